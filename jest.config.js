@@ -10,5 +10,11 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-svg|react-native-qrcode-svg|react-native-toast-message|rxjs|date-fns))',
   ],
+  moduleNameMapper: {
+    '^@react-native-firebase/.*$': '<rootDir>/jest/nativeOnlyStub.js',
+    '^@react-native-google-signin/google-signin$': '<rootDir>/jest/nativeOnlyStub.js',
+    '^react-native-background-fetch$': '<rootDir>/jest/nativeOnlyStub.js',
+    '^react-native-webview$': '<rootDir>/jest/nativeOnlyStub.js',
+  },
   globalSetup: '<rootDir>/jest.global-setup.js',
 };
