@@ -1,0 +1,7 @@
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+
+import { AppRoot, main } from './src/main';
+
+registerRootComponent(AppRoot);
+void main();

@@ -1,0 +1,160 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { BehaviorSubject } from 'rxjs';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AppState, type AppStateStatus, View } from 'react-native';
+
+import { CustomPageRoute } from './PageRoute';
+import { AppNavigator, type RouteSettings } from './navigation/AppNavigator';
+import { NavigatorRouteStack, type NavigatorKey } from './navigation/NavigatorRouteStack';
+import { getCrashReporter } from './platform/crashReporter';
+import { installCrashHook } from './platform/crashReporter/installCrashHook';
+import { SplashActivity } from './useCase/splash/SplashActivity';
+import { ToastHost } from './widget/Toasts';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+/**
+ * The long-lived services that the root starts. Each is wired in by the feature that owns it;
+ * the root only fixes when and in which order they run.
+ */
+export interface AppServices {
+  setUpLocalNotification?(): Promise<void>;
+  initFcm?(app: MyAppState): Promise<void>;
+  initLocalNotification?(app: MyAppState): Promise<void>;
+  initBackground?(): Promise<void>;
+  handleDynamicLinks?(app: MyAppState): Promise<void>;
+  checkout?(): Promise<void>;
+  updateData?(state: AppLifecycleState): Promise<void>;
+  registerHeadlessTask?(): void;
+}
+
+/** Route names in table order; names compare exactly, case included. */
+export const ROUTE_NAMES = ['/', '/Camera'] as const;
+
+const CHECKOUT_PERIOD_MS = 60_000;
+
+/** The state of the application root: lives as long as the app's user interface. */
+export class MyAppState {
+  readonly navigatorKey: NavigatorKey = createNavigationContainerRef();
+  readonly routeStack = new NavigatorRouteStack(this.navigatorKey);
+  readonly lifecycle = new BehaviorSubject<AppLifecycleState | undefined>(undefined);
+  checkoutTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly services: AppServices;
+  private lifecycleSubscription: { remove(): void } | undefined;
+
+  constructor(services: AppServices = {}) {
+    this.services = services;
+  }
+
+  get appLifecycleState(): AppLifecycleState | undefined {
+    return this.lifecycle.value;
+  }
+
+  /** The creation hook: run once, when the root is first inserted. */
+  initState(): void {
+    this.lifecycleSubscription = AppState.addEventListener('change', (status) => {
+      const state = lifecycleOf(status);
+      if (state) this.didChangeAppLifecycleState(state);
+    });
+    // Started in order; none waits for the one before it.
+    void this.services.initFcm?.(this);
+    void this.services.initLocalNotification?.(this);
+    void this.services.initBackground?.();
+    void this.services.handleDynamicLinks?.(this);
+    this.checkoutTimer = setInterval(() => {
+      void this.services.checkout?.();
+    }, CHECKOUT_PERIOD_MS);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    void this.services.updateData?.(state);
+    this.lifecycle.next(state);
+  }
+
+  /** The disposal hook. */
+  dispose(): void {
+    if (this.checkoutTimer !== undefined) clearInterval(this.checkoutTimer);
+    this.checkoutTimer = undefined;
+    this.lifecycleSubscription?.remove();
+    this.lifecycleSubscription = undefined;
+  }
+
+  _getRoute = (settings: RouteSettings): CustomPageRoute | null => {
+    switch (settings.name) {
+      case '/':
+        return new CustomPageRoute(<SplashActivity />);
+      case '/Camera':
+        return new CustomPageRoute(<View />);
+      default:
+        return null;
+    }
+  };
+}
+
+function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {
+  switch (status) {
+    case 'active':
+      return 'resumed';
+    case 'inactive':
+      return 'inactive';
+    case 'background':
+      return 'paused';
+    default:
+      return undefined;
+  }
+}
+
+/** The root screen: one `MyAppState` for the life of the user interface. */
+export function MyApp({ services }: { services?: AppServices }) {
+  const [state] = useState(() => new MyAppState(services));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  // Redraw the root on each lifecycle change.
+  useSyncExternalStore(
+    (onChange) => {
+      const sub = state.lifecycle.subscribe(onChange);
+      return () => sub.unsubscribe();
+    },
+    () => state.lifecycle.value,
+  );
+  return (
+    <AppNavigator
+      routeStack={state.routeStack}
+      routeNames={ROUTE_NAMES}
+      getRoute={state._getRoute}
+      title="Rinta"
+      overlay={<ToastHost />}
+    />
+  );
+}
+
+const started = new BehaviorSubject(false);
+
+/** What the registered root shows: nothing until `main` has prepared the platform services. */
+export function AppRoot({ services }: { services?: AppServices }) {
+  const ready = useSyncExternalStore(
+    (onChange) => {
+      const sub = started.subscribe(onChange);
+      return () => sub.unsubscribe();
+    },
+    () => started.value,
+  );
+  return ready ? <MyApp services={services} /> : null;
+}
+
+/**
+ * Start-up, strictly in order: crash reporting hooked, the local-notification service set up,
+ * the root started, the background task registered. The root component itself is registered
+ * synchronously by the entry file, because the platform may ask for it as soon as the bundle
+ * has run; it draws nothing until step 4 here.
+ */
+export async function main(services: AppServices = {}): Promise<void> {
+  const reporter = getCrashReporter();
+  await reporter.setCollectionEnabled(true);
+  installCrashHook(reporter);
+  await services.setUpLocalNotification?.();
+  started.next(true);
+  services.registerHeadlessTask?.();
+}

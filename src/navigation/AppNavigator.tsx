@@ -1,0 +1,105 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackCardInterpolationProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { createContext, useContext, useMemo, type ReactElement } from 'react';
+import { Easing, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { CustomPageRoute } from '../PageRoute';
+import { DialogPage } from './DialogPage';
+import { DIALOG_ROUTE, type NavigatorRouteStack, type RouteParams } from './NavigatorRouteStack';
+import type { BuildContext, RouteArguments } from './RouteStack';
+
+/** What `_getRoute` is asked: the route name and its argument map. */
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments?: RouteArguments;
+}
+
+export type RouteGenerator = (settings: RouteSettings) => CustomPageRoute | null;
+
+const Stack = createStackNavigator();
+
+const BuildContextContext = createContext<BuildContext | null>(null);
+
+/** The route stack of the view that calls it. */
+export function useBuildContext(): BuildContext {
+  const context = useContext(BuildContextContext);
+  if (!context) throw new Error('useBuildContext is used outside the app navigator');
+  return context;
+}
+
+const dialogFade = {
+  animation: 'timing',
+  config: { duration: 150, easing: Easing.bezier(0, 0, 0.58, 1) },
+} as const;
+
+const dialogOptions: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  animation: 'fade',
+  cardStyleInterpolator: ({ current }: StackCardInterpolationProps) => ({
+    cardStyle: { opacity: current.progress },
+  }),
+  transitionSpec: { open: dialogFade, close: dialogFade },
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  cardStyle: { backgroundColor: 'transparent' },
+  detachPreviousScreen: false,
+};
+
+interface Props {
+  readonly routeStack: NavigatorRouteStack;
+  /** Every name the route generator knows, so the stack can hold them. */
+  readonly routeNames: readonly string[];
+  readonly getRoute: RouteGenerator;
+  readonly title: string;
+  /** Drawn above the route stack (toasts, message bars). */
+  readonly overlay?: ReactElement;
+}
+
+/** The route stack of the app: each name is turned into a screen by the route generator. */
+export function AppNavigator({ routeStack, routeNames, getRoute, title, overlay }: Props) {
+  const screens = useMemo(
+    () =>
+      routeNames.map((name) => {
+        const route = getRoute({ name });
+        return (
+          <Stack.Screen key={name} name={name} options={route?.options}>
+            {({ route: r }) => {
+              const params = r.params as RouteParams | undefined;
+              return getRoute({ name, arguments: params?.args })?.page ?? <View />;
+            }}
+          </Stack.Screen>
+        );
+      }),
+    [routeNames, getRoute],
+  );
+  return (
+    <SafeAreaProvider>
+      <BuildContextContext.Provider value={routeStack}>
+        <NavigationContainer
+          ref={routeStack.navigatorKey}
+          documentTitle={{ formatter: () => title }}
+          onStateChange={() => routeStack.onStateChange()}
+        >
+          <Stack.Navigator initialRouteName="/">
+            {screens}
+            <Stack.Screen name={DIALOG_ROUTE} options={dialogOptions}>
+              {({ route }) => (
+                <DialogPage
+                  routeStack={routeStack}
+                  routeId={(route.params as RouteParams).routeId}
+                />
+              )}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+        {overlay}
+      </BuildContextContext.Provider>
+    </SafeAreaProvider>
+  );
+}

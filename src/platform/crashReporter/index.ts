@@ -1,0 +1,20 @@
+import { createCrashReporter } from './createCrashReporter';
+
+/** Where uncaught errors and recorded exceptions go (Crashlytics on device). */
+export interface CrashReporter {
+  /** Turns collection on or off; the app turns it on for debug builds too. */
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  /** Records an error with its stack trace, optionally with a context text. */
+  recordError(error: Error, context?: string): void;
+}
+
+let current: CrashReporter | undefined;
+
+export function getCrashReporter(): CrashReporter {
+  current ??= createCrashReporter();
+  return current;
+}
+
+export function setCrashReporter(reporter: CrashReporter): void {
+  current = reporter;
+}

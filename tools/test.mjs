@@ -1,0 +1,43 @@
+// npm test: type check, lint, unit and screen tests, server tests, then the browser journeys
+// against the exported web build. Every step runs; the run fails when any of them failed.
+import { bin, exportWeb, run } from './exec.mjs';
+import { ensureLocalEnv } from './localEnv.mjs';
+
+ensureLocalEnv();
+process.env.TZ = 'Asia/Jakarta';
+
+const only = process.argv.slice(2);
+const steps = [
+  ['typecheck', () => run(bin('tsc'), ['--noEmit'])],
+  [
+    'lint',
+    async () => {
+      await run(bin('eslint'), ['.', '--max-warnings=0']);
+      await run(bin('prettier'), ['--check', '.', '--log-level=warn']);
+    },
+  ],
+  ['jest', () => run(bin('jest'), ['--ci'])],
+  ['server', () => run(process.execPath, ['--test', '--test-reporter=spec', 'server/'])],
+  ['web-export', () => exportWeb()],
+  ['e2e', () => run(bin('playwright'), ['test', '--config', 'e2e/playwright.config.ts'])],
+];
+
+const results = [];
+for (const [name, step] of steps) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  const started = Date.now();
+  console.log(`\n=== ${name}`);
+  try {
+    await step();
+    results.push([name, 'ok', Date.now() - started]);
+  } catch (error) {
+    console.error(String(error));
+    results.push([name, 'FAILED', Date.now() - started]);
+  }
+}
+
+console.log('\n=== summary');
+for (const [name, outcome, ms] of results)
+  console.log(`${name.padEnd(12)} ${outcome} (${(ms / 1000).toFixed(1)} s)`);
+const failed = results.filter(([, outcome]) => outcome !== 'ok').length;
+process.exit(failed === 0 ? 0 : 1);
