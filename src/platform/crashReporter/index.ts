@@ -1,3 +1,4 @@
+import { definePort } from '../port';
 import { createCrashReporter } from './createCrashReporter';
 
 /** Where uncaught errors and recorded exceptions go (Crashlytics on device). */
@@ -8,13 +9,5 @@ export interface CrashReporter {
   recordError(error: Error, context?: string): void;
 }
 
-let current: CrashReporter | undefined;
-
-export function getCrashReporter(): CrashReporter {
-  current ??= createCrashReporter();
-  return current;
-}
-
-export function setCrashReporter(reporter: CrashReporter): void {
-  current = reporter;
-}
+export const { get: getCrashReporter, set: setCrashReporter } =
+  definePort<CrashReporter>(createCrashReporter);

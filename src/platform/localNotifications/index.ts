@@ -1,0 +1,50 @@
+import { definePort } from '../port';
+import { createLocalNotifications } from './createLocalNotifications';
+
+export interface AndroidNotificationDetails {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string;
+  readonly importance: 'max';
+  readonly priority: 'high';
+  readonly playSound: boolean;
+  readonly enableVibration: boolean;
+  readonly enableLights: boolean;
+  readonly ticker: string;
+  readonly autoCancel: boolean;
+  readonly showWhen: boolean;
+  readonly channelShowBadge: boolean;
+}
+
+export interface LocalNotificationSettings {
+  /** Drawable resource of the small icon on Android. */
+  readonly androidIcon: string;
+  /** Present alert, sound and badge while the app is in the foreground (iOS). */
+  readonly presentInForeground: boolean;
+  /** A notification iOS reports as received while the app is in the foreground. */
+  readonly onForegroundReceived: (
+    id: number,
+    title?: string,
+    body?: string,
+    payload?: string,
+  ) => void;
+  /** The user tapped a notification; its payload, possibly none. */
+  readonly onSelect: (payload: string | null) => void;
+}
+
+/** The device's local-notification service (expo-notifications; the Notification API on web). */
+export interface LocalNotifications {
+  initialize(settings: LocalNotificationSettings): Promise<void>;
+  /** iOS only: permission for alerts, badges and sounds. */
+  requestPermissions(): Promise<void>;
+  show(
+    id: number,
+    title: string,
+    body: string,
+    payload: string,
+    android: AndroidNotificationDetails,
+  ): Promise<void>;
+}
+
+export const { get: getLocalNotifications, set: setLocalNotifications } =
+  definePort<LocalNotifications>(createLocalNotifications);

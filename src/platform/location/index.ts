@@ -1,0 +1,25 @@
+import { definePort } from '../port';
+import { createLocationService } from './createLocationService';
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface LocationData {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy?: number;
+  readonly time?: number;
+}
+
+/** The device's location service (expo-location; browser geolocation on web). */
+export interface LocationService {
+  serviceEnabled(): Promise<boolean>;
+  /** Asks the user to turn the service on; true when it is on afterwards. */
+  requestService(): Promise<boolean>;
+  hasPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** One fix at balanced accuracy; the caller sets the time limit. */
+  getCurrentPosition(): Promise<LocationData>;
+}
+
+export const { get: getLocationService, set: setLocationService } =
+  definePort<LocationService>(createLocationService);

@@ -1,0 +1,29 @@
+import { definePort } from '../port';
+import { createPushMessaging } from './createPushMessaging';
+
+/** A push message as the handlers receive it: "notification" and "data" maps of texts. */
+export type PushMessage = Readonly<Record<string, unknown>>;
+
+export interface PushPermissionRequest {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+  readonly provisional: boolean;
+}
+
+/** Firebase Cloud Messaging on device; the reference server's push stream on web. */
+export interface PushMessaging {
+  /** A message received while the app is in the foreground. */
+  onMessage(handler: (message: PushMessage) => void): void;
+  /** The message whose tap started the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** A message whose tap brought the app back from the background. */
+  onMessageOpenedApp(handler: (message: PushMessage) => void): void;
+  requestPermission(request: PushPermissionRequest): Promise<void>;
+  /** The iOS settings the user granted; the app ignores what it reports. */
+  onSettingsRegistered(handler: (settings: unknown) => void): void;
+  getToken(): Promise<string | null>;
+}
+
+export const { get: getPushMessaging, set: setPushMessaging } =
+  definePort<PushMessaging>(createPushMessaging);
