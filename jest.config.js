@@ -15,6 +15,8 @@ module.exports = {
     '^@react-native-google-signin/google-signin$': '<rootDir>/jest/nativeOnlyStub.js',
     '^react-native-background-fetch$': '<rootDir>/jest/nativeOnlyStub.js',
     '^react-native-webview$': '<rootDir>/jest/nativeOnlyStub.js',
+    // Its module throws on import without the native side; tests install FakePreferences.
+    '^@react-native-async-storage/async-storage$': '<rootDir>/jest/nativeOnlyStub.js',
   },
   globalSetup: '<rootDir>/jest.global-setup.js',
 };

@@ -1,0 +1,5 @@
+import type { Preferences } from './index';
+
+export function createPreferences(): Preferences {
+  throw new Error('No preference store on this platform.');
+}
