@@ -18,5 +18,6 @@ module.exports = {
     // Its module throws on import without the native side; tests install FakePreferences.
     '^@react-native-async-storage/async-storage$': '<rootDir>/jest/nativeOnlyStub.js',
   },
+  setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js'],
   globalSetup: '<rootDir>/jest.global-setup.js',
 };

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/stack';
 import { createContext, useContext, useMemo, type ReactElement } from 'react';
 import { Easing, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { CustomPageRoute } from '../PageRoute';
 import { DialogPage } from './DialogPage';
@@ -22,6 +22,12 @@ export interface RouteSettings {
 export type RouteGenerator = (settings: RouteSettings) => CustomPageRoute | null;
 
 const Stack = createStackNavigator();
+
+// Where the platform reports no metrics before the first layout (tests), start from none.
+const startMetrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 const BuildContextContext = createContext<BuildContext | null>(null);
 
@@ -79,7 +85,7 @@ export function AppNavigator({ routeStack, routeNames, getRoute, title, overlay 
     [routeNames, getRoute],
   );
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <BuildContextContext.Provider value={routeStack}>
         <NavigationContainer
           ref={routeStack.navigatorKey}
