@@ -1,3 +1,4 @@
+import { definePort } from '../port';
 import { createDocumentsDirectory } from './createDocumentsDirectory';
 
 /** The app's private documents directory, where its own files live. */
@@ -5,13 +6,5 @@ export interface DocumentsDirectory {
   path(): Promise<string>;
 }
 
-let current: DocumentsDirectory | undefined;
-
-export function getDocumentsDirectory(): DocumentsDirectory {
-  current ??= createDocumentsDirectory();
-  return current;
-}
-
-export function setDocumentsDirectory(directory: DocumentsDirectory): void {
-  current = directory;
-}
+export const { get: getDocumentsDirectory, set: setDocumentsDirectory } =
+  definePort<DocumentsDirectory>(createDocumentsDirectory);

@@ -1,3 +1,4 @@
+import { definePort } from '../port';
 import { createPreferences } from './createPreferences';
 
 /**
@@ -17,13 +18,5 @@ export interface Preferences {
   removeSecret(key: string): Promise<void>;
 }
 
-let current: Preferences | undefined;
-
-export function getPreferences(): Preferences {
-  current ??= createPreferences();
-  return current;
-}
-
-export function setPreferences(preferences: Preferences): void {
-  current = preferences;
-}
+export const { get: getPreferences, set: setPreferences } =
+  definePort<Preferences>(createPreferences);

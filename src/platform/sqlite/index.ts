@@ -1,3 +1,4 @@
+import { definePort } from '../port';
 import { createSqlite } from './createSqlite';
 
 /** A value bound to a statement parameter. */
@@ -27,13 +28,4 @@ export interface Sqlite {
   open(directory: string, name: string): Promise<SqlDatabase>;
 }
 
-let current: Sqlite | undefined;
-
-export function getSqlite(): Sqlite {
-  current ??= createSqlite();
-  return current;
-}
-
-export function setSqlite(sqlite: Sqlite): void {
-  current = sqlite;
-}
+export const { get: getSqlite, set: setSqlite } = definePort<Sqlite>(createSqlite);

@@ -1,0 +1,41 @@
+import { JsonReader } from './JsonReader';
+
+export interface MessageModelJson {
+  msg: string | null;
+  success: boolean | null;
+}
+
+/** A failure answer: a text for the user under "msg". */
+export class MessageModel {
+  message?: string;
+  success?: boolean;
+
+  constructor(fields: { message?: string; success?: boolean } = {}) {
+    this.message = fields.message;
+    this.success = fields.success;
+  }
+
+  static fromJson(value: unknown): MessageModel {
+    const json = JsonReader.object(value, 'MessageModel');
+    return new MessageModel({
+      message: JsonReader.text(json, 'msg', 'MessageModel'),
+      success: JsonReader.bool(json, 'success', 'MessageModel'),
+    });
+  }
+
+  toJson(): MessageModelJson {
+    return { msg: this.message ?? null, success: this.success ?? null };
+  }
+}
+
+export function messageModelFromJson(text: string): MessageModel {
+  return MessageModel.fromJson(JsonReader.parseObject(text, 'MessageModel'));
+}
+
+/** The text of the app's generic error. */
+export const defaultErrorMessage = 'Terjadi Kesalahan';
+
+/** The generic error that stands for every network, server and unreadable-answer failure. */
+export function getDefaultError(): MessageModel {
+  return new MessageModel({ message: defaultErrorMessage, success: false });
+}

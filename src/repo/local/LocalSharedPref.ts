@@ -1,0 +1,143 @@
+import type { StatusInfo } from '../../model/StatusModel';
+import { statusInfoFromJson, statusInfoToJson } from '../../model/StatusModel';
+import type { User, UserModel } from '../../model/UserModel';
+import { userModelFromJson, userModelToJson } from '../../model/UserModel';
+import type { Preferences } from '../../platform/preferences';
+import { getPreferences } from '../../platform/preferences';
+
+type OptionalText = string | null | undefined;
+
+/**
+ * The app's small persistent values. It caches nothing: every operation goes to the store, so any
+ * number of these objects see the same values. Storing an absent text removes the key.
+ */
+export class LocalSharedPref {
+  static readonly keyCurrentUser = 'currentUser';
+  static readonly keyStatusInfo = 'statusInfo';
+  static readonly keyFcmToken = 'firebaseToken';
+  static readonly keyDevelopmentStatus = 'developmentStatus';
+  static readonly keyDeepLink = 'deeplink';
+  static readonly keyDistance = 'distance';
+  static readonly keyUpdateDistance = 'updateDistance';
+  static readonly keyLocationLat = 'latitude';
+  static readonly keyLocationLong = 'longitude';
+  static readonly keyLocationReqLat = 'Reqlatitude';
+  static readonly keyLocationReqLong = 'Reqlongitude';
+  static readonly keyFourSquare = 'keyFourSquare';
+
+  async getPreferences(): Promise<Preferences> {
+    return getPreferences();
+  }
+
+  // The account holds the access token, so it lives in the secret store.
+  async setUser(model: UserModel): Promise<void> {
+    const prefs = await this.getPreferences();
+    await prefs.setSecretText(LocalSharedPref.keyCurrentUser, userModelToJson(model));
+  }
+
+  async getUser(): Promise<UserModel | undefined> {
+    const prefs = await this.getPreferences();
+    const text = await prefs.getSecretText(LocalSharedPref.keyCurrentUser);
+    return text === null ? undefined : userModelFromJson(text);
+  }
+
+  async getToken(): Promise<string | undefined> {
+    return (await this.getUser())?.data.token;
+  }
+
+  async getProfile(): Promise<User | undefined> {
+    return (await this.getUser())?.data.user;
+  }
+
+  async setStatus(info: StatusInfo): Promise<void> {
+    const prefs = await this.getPreferences();
+    await prefs.setText(LocalSharedPref.keyStatusInfo, statusInfoToJson(info));
+  }
+
+  async getStatus(): Promise<StatusInfo | undefined> {
+    const prefs = await this.getPreferences();
+    const text = await prefs.getText(LocalSharedPref.keyStatusInfo);
+    return text === null ? undefined : statusInfoFromJson(text);
+  }
+
+  async setFcmToken(token: OptionalText): Promise<boolean> {
+    await this.setOptionalText(LocalSharedPref.keyFcmToken, token);
+    return true;
+  }
+
+  async getFcmToken(): Promise<string | undefined> {
+    return this.getOptionalText(LocalSharedPref.keyFcmToken);
+  }
+
+  async setDevelopmentStatus(flag: boolean): Promise<void> {
+    const prefs = await this.getPreferences();
+    await prefs.setFlag(LocalSharedPref.keyDevelopmentStatus, flag);
+  }
+
+  async isDevelopmentStatus(): Promise<boolean> {
+    const prefs = await this.getPreferences();
+    return (await prefs.getFlag(LocalSharedPref.keyDevelopmentStatus)) ?? false;
+  }
+
+  async setDeepLink(link: OptionalText): Promise<void> {
+    await this.setOptionalText(LocalSharedPref.keyDeepLink, link);
+  }
+
+  async getDeepLink(): Promise<string | undefined> {
+    return this.getOptionalText(LocalSharedPref.keyDeepLink);
+  }
+
+  async setDistance(distance: OptionalText): Promise<void> {
+    await this.setOptionalText(LocalSharedPref.keyDistance, distance);
+  }
+
+  async getDistance(): Promise<string> {
+    return (await this.getOptionalText(LocalSharedPref.keyDistance)) ?? '';
+  }
+
+  async setUpdateDistance(time: OptionalText): Promise<void> {
+    await this.setOptionalText(LocalSharedPref.keyUpdateDistance, time);
+  }
+
+  async getUpdateDistance(): Promise<string> {
+    return (await this.getOptionalText(LocalSharedPref.keyUpdateDistance)) ?? '';
+  }
+
+  async setLat(latitude: OptionalText): Promise<void> {
+    await this.setOptionalText(LocalSharedPref.keyLocationLat, latitude);
+  }
+
+  async setLong(longitude: OptionalText): Promise<void> {
+    await this.setOptionalText(LocalSharedPref.keyLocationLong, longitude);
+  }
+
+  /** Forgets the account; the push token, the chosen server and a pending link stay. */
+  async doLogOut(): Promise<boolean> {
+    const prefs = await this.getPreferences();
+    await prefs.removeSecret(LocalSharedPref.keyCurrentUser);
+    for (const key of [
+      LocalSharedPref.keyStatusInfo,
+      LocalSharedPref.keyDistance,
+      LocalSharedPref.keyUpdateDistance,
+      LocalSharedPref.keyFourSquare,
+      LocalSharedPref.keyLocationLat,
+      LocalSharedPref.keyLocationLong,
+      LocalSharedPref.keyLocationReqLat,
+      LocalSharedPref.keyLocationReqLong,
+    ]) {
+      await prefs.remove(key);
+    }
+    return true;
+  }
+
+  private async getOptionalText(key: string): Promise<string | undefined> {
+    const prefs = await this.getPreferences();
+    return (await prefs.getText(key)) ?? undefined;
+  }
+
+  private async setOptionalText(key: string, value: OptionalText): Promise<void> {
+    const prefs = await this.getPreferences();
+    if (value === undefined || value === null) await prefs.remove(key);
+    else await prefs.setText(key, value);
+  }
+}

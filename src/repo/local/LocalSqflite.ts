@@ -1,0 +1,179 @@
+import { History } from '../../model/HistoryModel';
+import { VenueStat } from '../../model/VenueStatModel';
+import { getDocumentsDirectory } from '../../platform/documents';
+import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sqlite';
+import { getSqlite } from '../../platform/sqlite';
+
+/**
+ * The local database: the trip history the server last sent, and each venue's last statistics
+ * for when the server cannot be reached. One handle is opened on first use and kept.
+ */
+export class LocalSqflite {
+  static readonly _databaseName = 'MyDatabase.db';
+  static readonly _databaseVersion = 2;
+
+  static readonly tableHistory = 'history';
+  static readonly tableVenueStat = 'venueStat';
+
+  static readonly columnId = 'id';
+  static readonly columnNik = 'nik';
+  static readonly columnAction = 'action';
+  static readonly columnPosition = 'position';
+  static readonly columnScanTime = 'scanTime';
+  static readonly columnStatus = 'status';
+  static readonly columnUpdateTime = 'updateTime';
+  static readonly columnType = 'type';
+  // Spelt "veneu": these are the names existing databases hold.
+  static readonly columnVenueId = 'veneuId';
+  static readonly columnVenueName = 'veneuName';
+  static readonly columnVenueType = 'veneuType';
+  static readonly columnNormal = 'normal';
+  static readonly columnOdp = 'odp';
+  static readonly columnPdp = 'pdp';
+  static readonly columnPositif = 'positif';
+  static readonly columnRecovered = 'recovered';
+  static readonly columnDate = 'date';
+
+  private static _instance: LocalSqflite | undefined;
+
+  /** The app's one database. */
+  static get instance(): LocalSqflite {
+    LocalSqflite._instance ??= new LocalSqflite();
+    return LocalSqflite._instance;
+  }
+
+  private _database: SqlDatabase | undefined;
+  private _opening: Promise<SqlDatabase> | undefined;
+
+  /** The open database; a call while the first opening runs waits for that same handle. */
+  get database(): Promise<SqlDatabase> {
+    if (this._database !== undefined) return Promise.resolve(this._database);
+    this._opening ??= this._initDatabase().then(
+      (db) => {
+        this._database = db;
+        return db;
+      },
+      (error: unknown) => {
+        // A failed opening is tried again on the next use.
+        this._opening = undefined;
+        throw error;
+      },
+    );
+    return this._opening;
+  }
+
+  async getHistories(): Promise<History[]> {
+    const db = await this.database;
+    const rows = await db.getAll(`SELECT * FROM ${LocalSqflite.tableHistory}`);
+    return rows.map((row) => History.fromMap(row));
+  }
+
+  /** Replaces the whole history with `list` at once; a later duplicate id wins. */
+  async insertHistories(list: readonly History[]): Promise<number> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await tx.run(`DELETE FROM ${LocalSqflite.tableHistory}`);
+      for (const history of list) {
+        await insertRow(tx, LocalSqflite.tableHistory, { ...history.toMap() });
+      }
+    });
+    return 0;
+  }
+
+  /** The statistics last stored for `venueId`. */
+  async getVenues(venueId: string): Promise<VenueStat[]> {
+    const db = await this.database;
+    const rows = await db.getAll(
+      `SELECT * FROM ${LocalSqflite.tableVenueStat} WHERE ${LocalSqflite.columnVenueId} = ?`,
+      [venueId],
+    );
+    return rows.map((row) => VenueStat.fromMap(row));
+  }
+
+  /** Replaces the stored statistics of `venueId` with `list` at once. */
+  async insertVenues(venueId: string, list: readonly VenueStat[]): Promise<number> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await tx.run(
+        `DELETE FROM ${LocalSqflite.tableVenueStat} WHERE ${LocalSqflite.columnVenueId} = ?`,
+        [venueId],
+      );
+      for (const stat of list) {
+        const row = { ...stat.toMap(), [LocalSqflite.columnVenueId]: venueId };
+        await insertRow(tx, LocalSqflite.tableVenueStat, row);
+      }
+    });
+    return 0;
+  }
+
+  private async _initDatabase(): Promise<SqlDatabase> {
+    const directory = await getDocumentsDirectory().path();
+    const db = await getSqlite().open(directory, LocalSqflite._databaseName);
+    try {
+      const version = await readUserVersion(db);
+      if (version < LocalSqflite._databaseVersion) {
+        await db.transaction(async (tx) => {
+          if (version === 0) await this._onCreate(tx, LocalSqflite._databaseVersion);
+          else await this._onUpgrade(tx, version, LocalSqflite._databaseVersion);
+          await tx.execute(`PRAGMA user_version = ${LocalSqflite._databaseVersion}`);
+        });
+      }
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  async _onCreate(db: SqlExecutor, _version: number): Promise<void> {
+    await db.execute(`CREATE TABLE ${LocalSqflite.tableHistory} (
+      ${LocalSqflite.columnId} TEXT PRIMARY KEY,
+      ${LocalSqflite.columnNik} TEXT,
+      ${LocalSqflite.columnAction} TEXT,
+      ${LocalSqflite.columnPosition} TEXT,
+      ${LocalSqflite.columnScanTime} TEXT,
+      ${LocalSqflite.columnStatus} TEXT,
+      ${LocalSqflite.columnUpdateTime} TEXT,
+      ${LocalSqflite.columnType} TEXT,
+      ${LocalSqflite.columnVenueId} TEXT,
+      ${LocalSqflite.columnVenueName} TEXT,
+      ${LocalSqflite.columnVenueType} TEXT
+    )`);
+    await db.execute(`CREATE TABLE ${LocalSqflite.tableVenueStat} (
+      ${LocalSqflite.columnVenueId} TEXT,
+      ${LocalSqflite.columnNormal} INTEGER,
+      ${LocalSqflite.columnOdp} INTEGER,
+      ${LocalSqflite.columnPdp} INTEGER,
+      ${LocalSqflite.columnPositif} INTEGER,
+      ${LocalSqflite.columnRecovered} INTEGER,
+      ${LocalSqflite.columnDate} TEXT
+    )`);
+  }
+
+  /** Older files lose their rows: both tables are dropped and made again. */
+  async _onUpgrade(db: SqlExecutor, _oldVersion: number, newVersion: number): Promise<void> {
+    await db.execute(`DROP TABLE IF EXISTS ${LocalSqflite.tableHistory}`);
+    await db.execute(`DROP TABLE IF EXISTS ${LocalSqflite.tableVenueStat}`);
+    await this._onCreate(db, newVersion);
+  }
+}
+
+async function readUserVersion(db: SqlDatabase): Promise<number> {
+  const rows = await db.getAll('PRAGMA user_version');
+  const version = rows[0]?.user_version;
+  if (typeof version !== 'number') throw new Error('The database reports no schema version');
+  return version;
+}
+
+// Column names come from the row forms, never from input; the values are bound.
+async function insertRow(
+  tx: SqlExecutor,
+  table: string,
+  row: Readonly<Record<string, SqlValue>>,
+): Promise<void> {
+  const columns = Object.keys(row);
+  await tx.run(
+    `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    columns.map((column) => row[column]),
+  );
+}
