@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+const TOAST = 'rintaToast';
+const MESSAGE_BAR = 'rintaMessageBar';
+
+/** About as long as a short platform toast. */
+const SHORT_MS = 2000;
+const MESSAGE_BAR_MS = 4000;
+
+/** A short message at the bottom of the screen (operation results, server messages). */
+export function showToast(text: string): void {
+  Toast.show({ type: TOAST, text1: text, position: 'bottom', visibilityTime: SHORT_MS });
+}
+
+/** A bar along the bottom edge, like a snackbar (camera errors). */
+export function showMessageBar(text: string): void {
+  Toast.show({
+    type: MESSAGE_BAR,
+    text1: text,
+    position: 'bottom',
+    bottomOffset: 0,
+    visibilityTime: MESSAGE_BAR_MS,
+  });
+}
+
+// The library's own layouts cut the text to one or two lines; these wrap it.
+const toastConfig: ToastConfig = {
+  [TOAST]: ({ text1 }: ToastConfigParams<unknown>) => (
+    <View style={styles.toast} accessibilityRole="alert">
+      <Text style={styles.toastText}>{text1}</Text>
+    </View>
+  ),
+  [MESSAGE_BAR]: ({ text1 }: ToastConfigParams<unknown>) => (
+    <View style={styles.bar} accessibilityRole="alert">
+      <Text style={styles.barText}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** Drawn once above the route stack; every toast and message bar of the app appears here. */
+export function ToastHost() {
+  return <Toast config={toastConfig} position="bottom" />;
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    maxWidth: '90%',
+    alignSelf: 'center',
+    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  toastText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  bar: {
+    width: '100%',
+    backgroundColor: '#323232',
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+  },
+  barText: { color: '#FFFFFF', fontSize: 14 },
+});
