@@ -1,0 +1,45 @@
+import type { FastifyRequest } from 'fastify';
+import type { ApiStore } from './ApiStore.ts';
+import type { PhotoStore } from './PhotoStore.ts';
+import type { PushHub } from './PushHub.ts';
+import type { EnvName, TokenService } from './TokenService.ts';
+
+/** A form as the server received it, handed to `onForm` (tests read the field order). */
+export interface ReceivedFormInfo {
+  env: EnvName;
+  path: string;
+  fields: Array<{ name: string; value: string }>;
+  files: Array<{ name: string; filename: string; size: number }>;
+}
+
+/** One API environment: its path prefix and its own data. */
+export interface EnvContext {
+  env: EnvName;
+  prefix: '/api' | '/dev/api';
+  store: ApiStore;
+  photos: PhotoStore;
+}
+
+export interface ServerContext {
+  envs: Record<EnvName, EnvContext>;
+  tokens: TokenService;
+  push: PushHub;
+  now: () => Date;
+  maxUploadBytes: number;
+  venueWebHost: string;
+  corsOrigin: string;
+  /** Fixed origin for the addresses the server hands out (photos), when configured. */
+  publicUrl: string | undefined;
+  onForm: ((info: ReceivedFormInfo) => void) | undefined;
+  /** The origin the server listens on, known once it is listening. */
+  listeningOrigin: () => string;
+}
+
+const HOST = /^(?:\[[0-9A-Fa-f:.]{2,45}\]|[A-Za-z0-9.-]{1,253})(?::[0-9]{1,5})?$/;
+
+/** The origin a client reached this server on, for absolute addresses in answers. */
+export function requestOrigin(ctx: ServerContext, request: FastifyRequest): string {
+  if (ctx.publicUrl) return ctx.publicUrl;
+  const host = request.headers.host;
+  return typeof host === 'string' && HOST.test(host) ? `http://${host}` : ctx.listeningOrigin();
+}

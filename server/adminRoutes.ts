@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiRefusal, Msg } from './ApiRefusal.ts';
+import type { UserRow, Venue } from './ApiStore.ts';
+import { STATUS_CODES, VENUE_ID, hasControl } from './fieldRules.ts';
+import { isLoopbackAddress, isLoopbackHost } from './isLoopback.ts';
+import { jsonBody, jsonText } from './jsonBody.ts';
+import type { PushMessage } from './PushHub.ts';
+import type { EnvContext, ServerContext } from './ServerContext.ts';
+import { formatCoordinate, formatServerTime } from './serverTime.ts';
+import { posterImage, posterText } from './venuePoster.ts';
+
+function label(body: Record<string, unknown>, key: string, max: number, required: boolean) {
+  const v = jsonText(body, key);
+  if (v === undefined) {
+    if (required) throw new ApiRefusal(400, Msg.incomplete);
+    return undefined;
+  }
+  if (v.trim() === '' || v.length > max || hasControl(v)) throw new ApiRefusal(400, Msg.invalid);
+  return v;
+}
+
+function degrees(body: Record<string, unknown>, key: string, limit: number): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < -limit || v > limit) {
+    throw new ApiRefusal(400, Msg.location);
+  }
+  return v;
+}
+
+/**
+ * The admin surface, answered only to this machine: venues and their posters, users' health
+ * status, pushes. Bodies are JSON only, so a web page elsewhere cannot post a plain form here.
+ */
+export function registerAdminRoutes(root: FastifyInstance, ctx: ServerContext): void {
+  // Encapsulated, so the check holds for these routes however their address is spelt.
+  root.register(async (app) => adminPlugin(app, ctx));
+}
+
+async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.addHook('onRequest', async (request) => {
+    if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
+      throw new ApiRefusal(403, Msg.loopbackOnly);
+    }
+  });
+
+  const envOf = (request: FastifyRequest): EnvContext => {
+    const name = (request.params as { env?: string }).env;
+    if (name !== 'api' && name !== 'dev') throw new ApiRefusal(404, Msg.notFound);
+    return ctx.envs[name];
+  };
+
+  const userOf = (env: EnvContext, request: FastifyRequest): UserRow => {
+    const nik = (request.params as { nik?: string }).nik ?? '';
+    const user = env.store.userByNik(nik);
+    if (!user) throw new ApiRefusal(404, Msg.accountNotFound);
+    return user;
+  };
+
+  app.get('/admin/:env/venues', async (request) => ({
+    data: envOf(request).store.venues(),
+    success: true,
+  }));
+
+  app.post('/admin/:env/venues', async (request) => {
+    const env = envOf(request);
+    const body = jsonBody(request);
+    const id = label(body, 'id', 64, true) ?? '';
+    if (!VENUE_ID.test(id)) throw new ApiRefusal(400, Msg.invalid);
+    const venue: Venue = {
+      id,
+      name: label(body, 'name', 100, true) ?? '',
+      type: label(body, 'type', 50, true) ?? '',
+      lat: degrees(body, 'lat', 90),
+      lon: degrees(body, 'lon', 180),
+    };
+    if (!env.store.addVenue(venue)) throw new ApiRefusal(409, Msg.venueExists);
+    return { data: venue, success: true };
+  });
+
+  app.get('/admin/:env/venues/:id/:file', async (request, reply) => {
+    const env = envOf(request);
+    const { id, file } = request.params as { id: string; file: string };
+    const m = /^(poster|web-poster)\.(png|svg)$/.exec(file);
+    const venue = VENUE_ID.test(id) ? env.store.venue(id) : undefined;
+    if (!m) throw new ApiRefusal(404, Msg.notFound);
+    if (!venue) throw new ApiRefusal(404, Msg.unknownVenue);
+    const format = m[2] === 'png' ? 'png' : 'svg';
+    const text = posterText(venue.id, m[1] === 'poster' ? 'id' : 'web', ctx.venueWebHost);
+    const image = await posterImage(text, format);
+    return reply
+      .header('Content-Type', format === 'png' ? 'image/png' : 'image/svg+xml')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(image);
+  });
+
+  app.get('/admin/:env/users', async (request) => ({
+    data: envOf(request)
+      .store.users()
+      .map((u) => ({
+        id: u.id,
+        nik: u.nik,
+        nama: u.nama,
+        email: u.email,
+        status: u.status,
+        keterangan: u.keterangan,
+        use_status: u.useStatus,
+        has_push_token: u.fcmToken !== null,
+      })),
+    success: true,
+  }));
+
+  app.post('/admin/:env/users/:nik/status', async (request) => {
+    const env = envOf(request);
+    const body = jsonBody(request);
+    const user = userOf(env, request);
+    const status = STATUS_CODES.find((s) => s === body.status);
+    if (!status) throw new ApiRefusal(400, Msg.status);
+    const keterangan = label(body, 'keterangan', 500, false) ?? null;
+    const useStatus = body.use_status;
+    if (useStatus !== undefined && typeof useStatus !== 'boolean') {
+      throw new ApiRefusal(400, Msg.invalid);
+    }
+    env.store.setHealth(user.id, { status, keterangan, useStatus });
+    return { success: true };
+  });
+
+  app.post('/admin/:env/users/:nik/push', async (request) => {
+    const env = envOf(request);
+    const body = jsonBody(request);
+    const user = userOf(env, request);
+    if (!user.fcmToken) throw new ApiRefusal(409, Msg.noPushToken);
+    const last = env.store.lastScan(user.id);
+    const venueId = label(body, 'venue_id', 64, false) ?? last?.venueId ?? undefined;
+    const venue = venueId !== undefined ? env.store.venue(venueId) : undefined;
+    if (!venue) throw new ApiRefusal(404, Msg.unknownVenue);
+    const type = label(body, 'type', 3, false) ?? '0';
+    if (!/^[0-9]{1,3}$/.test(type)) throw new ApiRefusal(400, Msg.invalid);
+    const message: PushMessage = {
+      notification: {
+        title: label(body, 'title', 100, false) ?? 'Rinta',
+        body: label(body, 'body', 500, false) ?? `Informasi terbaru tentang ${venue.name}`,
+      },
+      data: {
+        venueId: venue.id,
+        position: `${formatCoordinate(venue.lat)} ${formatCoordinate(venue.lon)}`,
+        scanTime: last?.venueId === venue.id ? last.scanTime : formatServerTime(ctx.now()),
+        status: user.status,
+        venueName: venue.name,
+        venueType: venue.type,
+        type,
+      },
+    };
+    const { delivered } = ctx.push.send(user.fcmToken, message);
+    return { data: { delivered, message }, success: true };
+  });
+}

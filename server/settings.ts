@@ -1,0 +1,41 @@
+import type { ServerOptions } from './startServer.ts';
+
+/** Thrown for a setting that cannot be used; the message names it. */
+export class SettingError extends Error {}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^[0-9]+$/.test(raw) || Number(raw) > max) {
+    throw new SettingError(`${name} must be a whole number from 0 to ${max}, not "${raw}".`);
+  }
+  return Number(raw);
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+/** The server's settings from the environment, with local defaults. */
+export function readSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): ServerOptions {
+  const publicUrl = text(env, 'RINTA_PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+$/.test(publicUrl.replace(/\/$/, ''))) {
+    throw new SettingError('RINTA_PUBLIC_URL must be an origin such as http://10.0.2.2:8787.');
+  }
+  const venueWebHost = text(env, 'RINTA_VENUE_WEB_HOST') ?? 'venue.rinta.test';
+  if (!/^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(venueWebHost)) {
+    throw new SettingError('RINTA_VENUE_WEB_HOST must be a host name, such as venue.rinta.test.');
+  }
+  return {
+    port: integer(env, 'RINTA_PORT', 8787, 65535),
+    host: text(env, 'RINTA_HOST') ?? '127.0.0.1',
+    dataDir: text(env, 'RINTA_DATA_DIR') ?? defaultDataDir,
+    dbPath: text(env, 'RINTA_DB_PATH'),
+    secret: text(env, 'RINTA_SERVER_SECRET'),
+    venueWebHost,
+    publicUrl,
+    corsOrigin: text(env, 'RINTA_CORS_ORIGIN') ?? '*',
+    maxUploadBytes: integer(env, 'RINTA_MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 100 * 1024 * 1024),
+  };
+}

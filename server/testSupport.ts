@@ -1,0 +1,142 @@
+// Helpers for the server's own tests (node --test): a real server on 127.0.0.1, port 0, in a
+// fresh data directory, and multipart posts the way the app sends them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ReceivedFormInfo } from './ServerContext.ts';
+import { startServer } from './startServer.ts';
+import type { RunningServer, ServerOptions } from './startServer.ts';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  forms: ReceivedFormInfo[];
+  /** Moves the server's clock (ID token lifetimes); undefined for the real clock. */
+  setNow: (date: Date | undefined) => void;
+  /** Closes the server and removes its data directory. */
+  dispose: () => Promise<void>;
+}
+
+export async function startTestServer(
+  options: Partial<ServerOptions> = {},
+  dataDir = mkdtempSync(join(tmpdir(), 'rinta-server-')),
+): Promise<TestServer> {
+  const forms: ReceivedFormInfo[] = [];
+  let fixed: Date | undefined;
+  const server = await startServer({
+    port: 0,
+    now: () => fixed ?? new Date(),
+    onForm: (f) => forms.push(f),
+    ...options,
+    dataDir,
+  });
+  return {
+    ...server,
+    dataDir,
+    forms,
+    setNow: (d) => {
+      fixed = d;
+    },
+    dispose: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface FilePart {
+  bytes: Uint8Array;
+  filename: string;
+  type?: string;
+}
+
+export type Field = [string, string | FilePart];
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Headers;
+}
+
+/** A multipart POST, fields in the given order; the body is read as JSON. */
+export async function post(url: string, fields: Field[]): Promise<Answer> {
+  const form = new FormData();
+  for (const [name, value] of fields) {
+    if (typeof value === 'string') form.append(name, value);
+    else {
+      const blob = new Blob([value.bytes], { type: value.type ?? 'application/octet-stream' });
+      form.append(name, blob, value.filename);
+    }
+  }
+  const res = await fetch(url, { method: 'POST', body: form, redirect: 'manual' });
+  return {
+    status: res.status,
+    body: (await res.json()) as Record<string, unknown>,
+    headers: res.headers,
+  };
+}
+
+/** A JSON POST (admin and identity-provider routes). */
+export async function postJson(url: string, body: unknown): Promise<Answer> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return {
+    status: res.status,
+    body: (await res.json()) as Record<string, unknown>,
+    headers: res.headers,
+  };
+}
+
+/** A small JPEG-looking upload: the server judges images by their first bytes. */
+export function jpegBytes(fill = 7, size = 256): Uint8Array {
+  const b = new Uint8Array(size).fill(fill);
+  b.set([0xff, 0xd8, 0xff, 0xe0]);
+  return b;
+}
+
+/** An ID token of the development identity provider for the address. */
+export async function idTokenFor(server: RunningServer, email: string): Promise<string> {
+  const a = await postJson(`${server.url}/dev-idp/token`, { email });
+  if (a.status !== 200 || typeof a.body.id_token !== 'string') {
+    throw new Error(`dev-idp refused ${email}: ${JSON.stringify(a.body)}`);
+  }
+  return a.body.id_token;
+}
+
+export interface Registered {
+  token: string;
+  nik: string;
+  email: string;
+  user: Record<string, unknown>;
+}
+
+/** Registers a user through the API, as the selfie screen does. */
+export async function register(
+  server: RunningServer,
+  base: string,
+  nik: string,
+  email: string,
+  extra: Field[] = [],
+): Promise<Registered> {
+  const tokenAuth = await idTokenFor(server, email);
+  const a = await post(`${base}/qr_register`, [
+    ['nik', nik],
+    ['nama', '-'],
+    ['no_telp', '+62 081234567890'],
+    ['email', email],
+    ...extra,
+    ['token_auth', tokenAuth],
+    ['foto', { bytes: jpegBytes(), filename: 'selfie.jpg' }],
+  ]);
+  if (a.status !== 200) throw new Error(`register refused: ${JSON.stringify(a.body)}`);
+  const data = a.body.data as { token: string; user: Record<string, unknown> };
+  return { token: data.token, nik, email, user: data.user };
+}
+
+/** The app's wire time for a local wall-clock moment. */
+export function wireTime(y: number, mo: number, d: number, h = 9, mi = 0, s = 0): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${y}-${two(mo)}-${two(d)}T${two(h)}:${two(mi)}:${two(s)}+00:00`;
+}
