@@ -31,7 +31,7 @@ export interface HistoryJson {
 }
 
 /** The "history" table's row; the venue columns are spelt "veneu" in stored databases. */
-export interface HistoryRow {
+export type HistoryRow = {
   action: string | null;
   id: string | null;
   nik: string | null;
@@ -43,7 +43,7 @@ export interface HistoryRow {
   veneuId: string | null;
   veneuName: string | null;
   veneuType: string | null;
-}
+};
 
 /** One check-in or check-out of the user's trip history. */
 export class History {

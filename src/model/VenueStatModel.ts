@@ -22,7 +22,7 @@ export interface VenueStatJson {
 }
 
 /** The "venueStat" table's row: the counts as decimal text, stored by SQLite as integers. */
-export interface VenueStatRow {
+export type VenueStatRow = {
   veneuId: string | null;
   normal: string;
   odp: string;
@@ -30,7 +30,7 @@ export interface VenueStatRow {
   positif: string;
   recovered: string;
   date: string | null;
-}
+};
 
 /** Visitor counts of one venue for one day, by health status. */
 export class VenueStat {

@@ -74,7 +74,7 @@ export class LocalSqflite {
     await db.transaction(async (tx) => {
       await tx.run(`DELETE FROM ${LocalSqflite.tableHistory}`);
       for (const history of list) {
-        await insertRow(tx, LocalSqflite.tableHistory, { ...history.toMap() });
+        await insertRow(tx, LocalSqflite.tableHistory, history.toMap());
       }
     });
     return 0;

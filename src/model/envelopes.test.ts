@@ -1,0 +1,46 @@
+import {
+  LocalNotificationModel,
+  localNotifFromJson,
+  localNotifToJson,
+} from './LocalNotificationModel';
+import { getDefaultError, MessageModel, messageModelFromJson } from './MessageModel';
+import { RecordFormatError } from './RecordFormatError';
+import { successModelFromJson } from './SuccessModel';
+
+describe('small envelopes', () => {
+  test('MessageModel reads "msg" as its message', () => {
+    const model = messageModelFromJson('{"msg":"Venue tidak ditemukan","success":false}');
+    expect(model).toEqual(new MessageModel({ message: 'Venue tidak ditemukan', success: false }));
+    expect(model.toJson()).toEqual({ msg: 'Venue tidak ditemukan', success: false });
+  });
+
+  test('the generic error is a new MessageModel each time', () => {
+    const first = getDefaultError();
+    expect(first).toEqual(new MessageModel({ message: 'Terjadi Kesalahan', success: false }));
+    first.message = 'changed';
+    expect(getDefaultError().message).toBe('Terjadi Kesalahan');
+  });
+
+  test('SuccessModel reads success, absent allowed', () => {
+    expect(successModelFromJson('{"success":true}').success).toBe(true);
+    expect(successModelFromJson('{}').success).toBeUndefined();
+  });
+
+  test('a notification payload keeps its nested JSON text', () => {
+    const data = JSON.stringify({ venue_id: 'V1', venue_name: 'Pasar' });
+    const text = localNotifToJson(new LocalNotificationModel({ type: '0', data }));
+    expect(text).toBe(JSON.stringify({ type: '0', data }));
+    expect(localNotifFromJson(text)).toEqual(new LocalNotificationModel({ type: '0', data }));
+  });
+
+  test.each([
+    ['MessageModel with a numeric msg', () => messageModelFromJson('{"msg":404}')],
+    ['MessageModel from HTML', () => messageModelFromJson('<html>502</html>')],
+    ['SuccessModel with text success', () => successModelFromJson('{"success":"yes"}')],
+    ['SuccessModel from a list', () => successModelFromJson('[true]')],
+    ['payload with an object as data', () => localNotifFromJson('{"type":"0","data":{}}')],
+    ['payload that is empty text', () => localNotifFromJson('')],
+  ])('%s fails', (_case, read) => {
+    expect(read).toThrow(RecordFormatError);
+  });
+});

@@ -1,0 +1,197 @@
+import { StatusInfo } from '../../model/StatusModel';
+import { RecordFormatError } from '../../model/RecordFormatError';
+import { User, UserModel, UserResponse } from '../../model/UserModel';
+import { FakePreferences } from '../../platform/preferences/FakePreferences';
+import { MemoryTextStore } from '../../platform/preferences/MemoryTextStore';
+import { setPreferences } from '../../platform/preferences';
+import { LocalSharedPref } from './LocalSharedPref';
+
+function account(token: string, user: User): UserModel {
+  return new UserModel({ data: new UserResponse({ token, user }), success: true });
+}
+
+const siti = new User({
+  id: '7',
+  nik: '3171234567890001',
+  nama: 'Siti Aminah',
+  foto: 'https://example.test/foto/7.jpg',
+  noTelp: '+628123456789',
+  email: 'siti@example.test',
+  useStatus: true,
+});
+
+let prefs: FakePreferences;
+
+beforeEach(() => {
+  prefs = new FakePreferences();
+  setPreferences(prefs);
+});
+
+describe('LocalSharedPref', () => {
+  test('a fresh store gives none, false and the empty text', async () => {
+    const pref = new LocalSharedPref();
+    expect({
+      user: await pref.getUser(),
+      token: await pref.getToken(),
+      profile: await pref.getProfile(),
+      status: await pref.getStatus(),
+      fcmToken: await pref.getFcmToken(),
+      deepLink: await pref.getDeepLink(),
+      development: await pref.isDevelopmentStatus(),
+      distance: await pref.getDistance(),
+      updateDistance: await pref.getUpdateDistance(),
+    }).toEqual({
+      user: undefined,
+      token: undefined,
+      profile: undefined,
+      status: undefined,
+      fcmToken: undefined,
+      deepLink: undefined,
+      development: false,
+      distance: '',
+      updateDistance: '',
+    });
+  });
+
+  test('the stored account gives its token and user, and is kept in the secret store', async () => {
+    await new LocalSharedPref().setUser(account('T1', siti));
+
+    const other = new LocalSharedPref();
+    expect(await other.getToken()).toBe('T1');
+    expect(await other.getProfile()).toEqual(siti);
+    expect(await other.getUser()).toEqual(account('T1', siti));
+
+    expect(prefs.plainStore.entries.has('currentUser')).toBe(false);
+    expect(JSON.parse(prefs.secretStore.entries.get('currentUser') ?? '')).toEqual(
+      account('T1', siti).toJson(),
+    );
+  });
+
+  test('a status without a venue comes back as "Rumah" / "-"', async () => {
+    const pref = new LocalSharedPref();
+    await pref.setStatus(new StatusInfo({ status: 'ODP', type: '2' }));
+    const status = await pref.getStatus();
+    expect(status?.status).toBe('ODP');
+    expect([status?.venueName, status?.venueType]).toEqual(['Rumah', '-']);
+    expect(prefs.plainStore.entries.get('statusInfo')).toMatch(/^\{"position":null,/);
+  });
+
+  test('texts and the flag are stored under their keys as texts', async () => {
+    const pref = new LocalSharedPref();
+    expect(await pref.setFcmToken('fcm-1')).toBe(true);
+    await pref.setDevelopmentStatus(true);
+    await pref.setDeepLink('https://venue.example.test/V1');
+    await pref.setDistance('350.0');
+    await pref.setUpdateDistance('28 May 2020, 12:21');
+    await pref.setLat('-6.1754');
+    await pref.setLong('106.8272');
+
+    expect(Object.fromEntries(prefs.plainStore.entries)).toEqual({
+      firebaseToken: 'fcm-1',
+      developmentStatus: 'true',
+      deeplink: 'https://venue.example.test/V1',
+      distance: '350.0',
+      updateDistance: '28 May 2020, 12:21',
+      latitude: '-6.1754',
+      longitude: '106.8272',
+    });
+    expect(await pref.getFcmToken()).toBe('fcm-1');
+    expect(await pref.isDevelopmentStatus()).toBe(true);
+    expect(await pref.getDeepLink()).toBe('https://venue.example.test/V1');
+    expect(await pref.getDistance()).toBe('350.0');
+    expect(await pref.getUpdateDistance()).toBe('28 May 2020, 12:21');
+  });
+
+  test('storing an absent text removes it; the empty text is kept as a value', async () => {
+    const pref = new LocalSharedPref();
+    await pref.setDeepLink('https://venue.example.test/V1');
+    await pref.setDeepLink('');
+    expect(await pref.getDeepLink()).toBe('');
+    await pref.setFcmToken('fcm-1');
+    await pref.setFcmToken(undefined);
+    expect(await pref.getFcmToken()).toBeUndefined();
+  });
+
+  test('doLogOut removes exactly the nine keys, in order, and keeps the other three', async () => {
+    const removed: string[] = [];
+    class RecordingStore extends MemoryTextStore {
+      override async removeItem(key: string): Promise<void> {
+        removed.push(key);
+        await super.removeItem(key);
+      }
+    }
+    prefs = new FakePreferences(new RecordingStore(), new RecordingStore());
+    setPreferences(prefs);
+    const pref = new LocalSharedPref();
+    await pref.setUser(account('T1', siti));
+    await pref.setStatus(new StatusInfo({ status: 'NORMAL' }));
+    await pref.setFcmToken('fcm-1');
+    await pref.setDevelopmentStatus(true);
+    await pref.setDeepLink('https://venue.example.test/V1');
+    await pref.setDistance('12.0');
+    await pref.setUpdateDistance('28 May 2020, 12:21');
+    await pref.setLat('-6.2');
+    await pref.setLong('106.8');
+    for (const key of ['keyFourSquare', 'Reqlatitude', 'Reqlongitude']) {
+      prefs.plainStore.entries.set(key, 'old');
+    }
+
+    expect(await pref.doLogOut()).toBe(true);
+
+    expect(removed).toEqual([
+      'currentUser',
+      'statusInfo',
+      'distance',
+      'updateDistance',
+      'keyFourSquare',
+      'latitude',
+      'longitude',
+      'Reqlatitude',
+      'Reqlongitude',
+    ]);
+    expect(prefs.secretStore.entries.size).toBe(0);
+    expect(Object.fromEntries(prefs.plainStore.entries)).toEqual({
+      firebaseToken: 'fcm-1',
+      developmentStatus: 'true',
+      deeplink: 'https://venue.example.test/V1',
+    });
+    expect(await pref.getUser()).toBeUndefined();
+    expect(await pref.getFcmToken()).toBe('fcm-1');
+    expect(await pref.isDevelopmentStatus()).toBe(true);
+  });
+
+  test.each([
+    ['text that is not JSON', '{"data":'],
+    ['a token that is a number', '{"data":{"token":1,"user":{}}}'],
+    ['an account without its user', '{"data":{"token":"T"}}'],
+  ])('a stored account holding %s fails its getters and stays stored', async (_case, text) => {
+    prefs.secretStore.entries.set('currentUser', text);
+    const pref = new LocalSharedPref();
+    await expect(pref.getUser()).rejects.toThrow(RecordFormatError);
+    await expect(pref.getToken()).rejects.toThrow(RecordFormatError);
+    await expect(pref.getProfile()).rejects.toThrow(RecordFormatError);
+    expect(prefs.secretStore.entries.get('currentUser')).toBe(text);
+  });
+
+  test('an unreadable status or flag fails its getter', async () => {
+    prefs.plainStore.entries.set('statusInfo', '{"status":1}');
+    prefs.plainStore.entries.set('developmentStatus', 'yes');
+    const pref = new LocalSharedPref();
+    await expect(pref.getStatus()).rejects.toThrow(RecordFormatError);
+    await expect(pref.isDevelopmentStatus()).rejects.toThrow(/developmentStatus.*truth value/);
+    expect(prefs.plainStore.entries.get('developmentStatus')).toBe('yes');
+  });
+
+  test('a failing write reaches the caller instead of passing for success', async () => {
+    class FullStore extends MemoryTextStore {
+      override async setItem(): Promise<void> {
+        throw new Error('disk full');
+      }
+    }
+    setPreferences(new FakePreferences(new FullStore(), new FullStore()));
+    const pref = new LocalSharedPref();
+    await expect(pref.setUser(account('T1', siti))).rejects.toThrow('disk full');
+    await expect(pref.setStatus(new StatusInfo())).rejects.toThrow('disk full');
+    await expect(pref.setFcmToken('fcm-1')).rejects.toThrow('disk full');
+  });
+});

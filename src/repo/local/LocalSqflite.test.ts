@@ -1,0 +1,258 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+import { History } from '../../model/HistoryModel';
+import { RecordFormatError } from '../../model/RecordFormatError';
+import { VenueStat } from '../../model/VenueStatModel';
+import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
+import { setDocumentsDirectory } from '../../platform/documents';
+import type { Sqlite } from '../../platform/sqlite';
+import { setSqlite } from '../../platform/sqlite';
+import { NodeSqlite } from '../../platform/sqlite/NodeSqlite';
+import { LocalSqflite } from './LocalSqflite';
+
+let directory: string;
+let sqlite: NodeSqlite;
+let local: LocalSqflite;
+const raw: DatabaseSync[] = [];
+
+// A second connection to the same file, to look at what is really stored.
+function rawDatabase(): DatabaseSync {
+  const db = new DatabaseSync(join(directory, 'MyDatabase.db'));
+  raw.push(db);
+  return db;
+}
+
+function columns(db: DatabaseSync, table: string): string[] {
+  return db
+    .prepare(`PRAGMA table_info(${table})`)
+    .all()
+    .map((column) => `${String(column.name)} ${String(column.type)}${column.pk ? ' PK' : ''}`);
+}
+
+function history(id: string, fields: Partial<History> = {}): History {
+  return new History({ id, nik: '3171234567890001', type: '1', venueName: 'Pasar', ...fields });
+}
+
+beforeEach(() => {
+  directory = mkdtempSync(join(tmpdir(), 'rinta-db-'));
+  sqlite = new NodeSqlite();
+  setSqlite(sqlite);
+  setDocumentsDirectory(new FakeDocumentsDirectory(directory));
+  local = new LocalSqflite();
+});
+
+afterEach(async () => {
+  raw.splice(0).forEach((db) => db.close());
+  await (await local.database).close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+describe('opening', () => {
+  test('a first start creates MyDatabase.db at version 2 with both tables empty', async () => {
+    expect(await local.getHistories()).toEqual([]);
+    expect(await local.getVenues('V1')).toEqual([]);
+    expect(sqlite.openedPaths).toEqual([join(directory, 'MyDatabase.db')]);
+
+    const db = rawDatabase();
+    expect(db.prepare('PRAGMA user_version').get()).toEqual({ user_version: 2 });
+    expect(columns(db, 'history')).toEqual([
+      'id TEXT PK',
+      'nik TEXT',
+      'action TEXT',
+      'position TEXT',
+      'scanTime TEXT',
+      'status TEXT',
+      'updateTime TEXT',
+      'type TEXT',
+      'veneuId TEXT',
+      'veneuName TEXT',
+      'veneuType TEXT',
+    ]);
+    expect(columns(db, 'venueStat')).toEqual([
+      'veneuId TEXT',
+      'normal INTEGER',
+      'odp INTEGER',
+      'pdp INTEGER',
+      'positif INTEGER',
+      'recovered INTEGER',
+      'date TEXT',
+    ]);
+  });
+
+  test('uses that open before it finishes share one handle', async () => {
+    const [first, second] = await Promise.all([local.database, local.database]);
+    expect(first).toBe(second);
+    expect(await local.database).toBe(first);
+    expect(sqlite.openedPaths).toHaveLength(1);
+  });
+
+  test('a version-1 file is dropped and comes back empty at version 2', async () => {
+    const old = rawDatabase();
+    old.exec(`CREATE TABLE history (id TEXT PRIMARY KEY, nik TEXT);
+      INSERT INTO history VALUES ('H-old', '1');
+      CREATE TABLE venueStat (normal INTEGER);
+      INSERT INTO venueStat VALUES (4);
+      PRAGMA user_version = 1;`);
+
+    expect(await local.getHistories()).toEqual([]);
+    const db = rawDatabase();
+    expect(db.prepare('PRAGMA user_version').get()).toEqual({ user_version: 2 });
+    expect(columns(db, 'history')).toHaveLength(11);
+    expect(columns(db, 'venueStat')[0]).toBe('veneuId TEXT');
+    expect(db.prepare('SELECT count(*) AS n FROM venueStat').get()).toEqual({ n: 0 });
+  });
+
+  test('a file at version 2 keeps its rows across a new start', async () => {
+    await local.insertHistories([history('H1')]);
+    await local.insertVenues('V1', [new VenueStat({ normal: 3, date: '2020-05-28' })]);
+    await (await local.database).close();
+
+    local = new LocalSqflite();
+    expect((await local.getHistories()).map((h) => h.id)).toEqual(['H1']);
+    expect((await local.getVenues('V1'))[0].normal).toBe(3);
+  });
+
+  test('a failed opening reaches the caller and the next use tries again', async () => {
+    let failures = 1;
+    const flaky: Sqlite = {
+      open: (dir, name) => {
+        if (failures-- > 0) return Promise.reject(new Error('unable to open database file'));
+        return sqlite.open(dir, name);
+      },
+    };
+    setSqlite(flaky);
+    await expect(local.getHistories()).rejects.toThrow('unable to open database file');
+    expect(await local.getHistories()).toEqual([]);
+  });
+});
+
+describe('history', () => {
+  test('the table holds exactly the list, every field kept, a later duplicate id winning', async () => {
+    await local.insertHistories([history('H0')]);
+    const full = new History({
+      action: 'scan',
+      id: 'H1',
+      nik: '3171234567890001',
+      position: '-6.2 106.8',
+      scanTime: '2020-05-28T07:05:09',
+      status: 'NORMAL',
+      updateTime: '2020-05-28T07:05:10',
+      type: '1',
+      venueId: 'V1',
+      venueName: 'Pasar Baru',
+      venueType: 'Pasar',
+    });
+    expect(await local.insertHistories([full, history('H2'), history('H1', { type: '2' })])).toBe(
+      0,
+    );
+
+    const stored = await local.getHistories();
+    expect(stored.map((h) => [h.id, h.type])).toEqual(
+      expect.arrayContaining([
+        ['H1', '2'],
+        ['H2', '1'],
+      ]),
+    );
+    expect(stored).toHaveLength(2);
+    expect(rawDatabase().prepare("SELECT * FROM history WHERE id = 'H2'").get()).toMatchObject({
+      veneuName: 'Pasar',
+      veneuId: null,
+    });
+
+    await local.insertHistories([full]);
+    expect(await local.getHistories()).toEqual([full]);
+  });
+
+  test('an empty list empties the table', async () => {
+    await local.insertHistories([history('H1'), history('H2')]);
+    await local.insertHistories([]);
+    expect(await local.getHistories()).toEqual([]);
+  });
+
+  test('a failure part-way leaves the previous list whole', async () => {
+    await local.insertHistories([history('H1'), history('H2')]);
+    rawDatabase().exec(`CREATE TRIGGER refuse BEFORE INSERT ON history WHEN NEW.id = 'bad'
+      BEGIN SELECT RAISE(ABORT, 'injected failure'); END`);
+
+    await expect(
+      local.insertHistories([history('H3'), history('bad'), history('H4')]),
+    ).rejects.toThrow('injected failure');
+
+    expect((await local.getHistories()).map((h) => h.id).sort()).toEqual(['H1', 'H2']);
+  });
+
+  test('a write of another caller during a replace is not swept into it', async () => {
+    await local.insertHistories([history('H1')]);
+    rawDatabase().exec(`CREATE TRIGGER refuse BEFORE INSERT ON history WHEN NEW.id = 'bad'
+      BEGIN SELECT RAISE(ABORT, 'injected failure'); END`);
+
+    const replace = local.insertHistories([history('H2'), history('bad')]);
+    const venues = local.insertVenues('V1', [new VenueStat({ odp: 1, date: '2020-05-28' })]);
+    await expect(replace).rejects.toThrow('injected failure');
+    await venues;
+
+    expect((await local.getHistories()).map((h) => h.id)).toEqual(['H1']);
+    expect((await local.getVenues('V1')).map((v) => v.odp)).toEqual([1]);
+  });
+});
+
+describe('venue statistics', () => {
+  const day = (date: string, normal: number) => new VenueStat({ normal, date });
+
+  test('rows are kept per venue and a new fetch replaces only that venue', async () => {
+    await local.insertVenues('V1', [day('2020-05-27', 1), day('2020-05-28', 2)]);
+    await local.insertVenues('V2', [day('2020-05-28', 9)]);
+    await local.insertVenues('V1', [day('2020-05-28', 3), day('2020-05-29', 4)]);
+
+    const v1 = await local.getVenues('V1');
+    expect(v1.map((v) => [v.venueId, v.date, v.normal])).toEqual([
+      ['V1', '2020-05-28', 3],
+      ['V1', '2020-05-29', 4],
+    ]);
+    expect((await local.getVenues('V2')).map((v) => v.normal)).toEqual([9]);
+    expect(await local.getVenues('V3')).toEqual([]);
+    expect(rawDatabase().prepare('SELECT count(*) AS n FROM venueStat').get()).toEqual({ n: 3 });
+  });
+
+  test('the same fetch stored twice does not grow the table', async () => {
+    const stats = [day('2020-05-26', 1), day('2020-05-27', 2), day('2020-05-28', 3)];
+    await local.insertVenues('V1', stats);
+    expect(await local.insertVenues('V1', stats)).toBe(0);
+    expect(await local.getVenues('V1')).toHaveLength(3);
+  });
+
+  test('the counts are stored as integers and read back', async () => {
+    await local.insertVenues('V1', [
+      new VenueStat({ normal: 5, odp: 1, pdp: 2, positif: 3, recovered: 4, date: '2020-05-28' }),
+    ]);
+    expect(rawDatabase().prepare('SELECT typeof(normal) AS t FROM venueStat').get()).toEqual({
+      t: 'integer',
+    });
+    expect(await local.getVenues('V1')).toEqual([
+      new VenueStat({
+        venueId: 'V1',
+        normal: 5,
+        odp: 1,
+        pdp: 2,
+        positif: 3,
+        recovered: 4,
+        date: '2020-05-28',
+      }),
+    ]);
+  });
+
+  test('an empty fetch empties that venue', async () => {
+    await local.insertVenues('V1', [day('2020-05-28', 1)]);
+    await local.insertVenues('V1', []);
+    expect(await local.getVenues('V1')).toEqual([]);
+  });
+
+  test('a stored NULL count makes the read fail', async () => {
+    await local.database;
+    rawDatabase().exec("INSERT INTO venueStat VALUES ('V1', NULL, 0, 0, 0, 0, '2020-05-28')");
+    await expect(local.getVenues('V1')).rejects.toThrow(RecordFormatError);
+  });
+});
