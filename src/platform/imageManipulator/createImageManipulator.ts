@@ -1,5 +1,5 @@
 import type { ImageManipulator } from './index';
 
 export function createImageManipulator(): ImageManipulator {
-  throw new Error('ImageManipulator is not available on this platform yet.');
+  throw new Error('ImageManipulator is not available on this platform.');
 }

@@ -1,0 +1,333 @@
+import { appConfig } from '../../config';
+import { compressImage } from '../../helper/compressImage';
+import { DateHelper } from '../../helper/DateHelper';
+import { DatePattern } from '../../helper/DatePattern';
+import { historyModelFromJson } from '../../model/HistoryModel';
+import type { HistoryModel } from '../../model/HistoryModel';
+import type { LocalRegisModel } from '../../model/LocalRegisModel';
+import { getDefaultError, messageModelFromJson } from '../../model/MessageModel';
+import type { MessageModel } from '../../model/MessageModel';
+import { statusModelFromJson } from '../../model/StatusModel';
+import type { StatusModel } from '../../model/StatusModel';
+import { successModelFromJson } from '../../model/SuccessModel';
+import type { SuccessModel } from '../../model/SuccessModel';
+import { userModelFromJson } from '../../model/UserModel';
+import type { UserModel } from '../../model/UserModel';
+import { getFormFiles } from '../../platform/http';
+import { venueStatModelFromJson } from '../../model/VenueStatModel';
+import type { VenueStatModel } from '../../model/VenueStatModel';
+import { FormPoster } from './FormPoster';
+import type { RequestOptions } from './FormPoster';
+
+type FieldValue = string | number | undefined;
+type Fields = ReadonlyArray<readonly [name: string, value: FieldValue]>;
+
+/** What an answer with a status other than 200 (and below 500) is read as. */
+type OtherStatus = 'message' | 'error';
+
+interface Request<T> {
+  readonly path: string;
+  readonly fields: Fields;
+  /** Path of the photo sent as the file part "foto", already compressed. */
+  readonly photo?: string;
+  readonly read: (text: string) => T;
+  readonly otherStatus: OtherStatus;
+}
+
+export interface ApiClientOptions {
+  /** The device clock in milliseconds since the epoch; the times sent are read from it. */
+  readonly now?: () => number;
+}
+
+/** The venue a `backToHome` checks out of; every part is sent, "" when not given. */
+export interface BackToHomeVenue {
+  readonly venueId?: string;
+  readonly venueName?: string;
+  readonly venueType?: string;
+}
+
+const timeoutMs = 10_000;
+
+function formText(name: string, value: string | number): string {
+  if (typeof value === 'string') return value;
+  if (!Number.isFinite(value)) throw new RangeError(`The form field "${name}" is ${value}.`);
+  // The shortest decimal text that reads back as the same number.
+  return String(value);
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * The app's way to the server: one multipart POST per operation, answered with a record. Server and
+ * network trouble never throws: it comes back as the server's MessageModel or the generic error.
+ * Only failures before sending throw (a photo that cannot be read, no stored account).
+ */
+export class ApiClient {
+  private static baseUrl: string | undefined;
+
+  /** The base URL of requests made from now on; it starts as the production API base URL. */
+  static get currentUrlDomain(): string {
+    ApiClient.baseUrl ??= appConfig().apiUrl;
+    return ApiClient.baseUrl;
+  }
+
+  static set currentUrlDomain(url: string) {
+    ApiClient.baseUrl = url;
+  }
+
+  private readonly options: RequestOptions;
+  private readonly now: () => number;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.options = {
+      baseUrl: ApiClient.currentUrlDomain,
+      connectTimeoutMs: timeoutMs,
+      receiveTimeoutMs: timeoutMs,
+      validateStatus: (status) => status < 500,
+    };
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The generic error: "Terjadi Kesalahan", success false; a new record on each call. */
+  getDefaultError(): MessageModel {
+    return getDefaultError();
+  }
+
+  checkRegistered(email: string | undefined): Promise<SuccessModel | MessageModel> {
+    return this._send({
+      path: '/qr_login_google',
+      fields: [['email', email]],
+      read: successModelFromJson,
+      otherStatus: 'error',
+    });
+  }
+
+  login(
+    email: string | undefined,
+    tokenAuth: string | undefined,
+  ): Promise<UserModel | MessageModel> {
+    return this._send({
+      path: '/qr_login_google_token',
+      fields: [
+        ['email', email],
+        ['token_auth', tokenAuth],
+      ],
+      read: userModelFromJson,
+      otherStatus: 'message',
+    });
+  }
+
+  async register(
+    model: LocalRegisModel,
+    fcmToken: string | undefined,
+    tokenAuth: string | undefined,
+  ): Promise<UserModel | MessageModel> {
+    return this._send({
+      path: '/qr_register',
+      fields: [
+        ['nik', model.nik],
+        ['nama', model.name],
+        ['no_telp', model.noTelp],
+        ['email', model.email],
+        ['fcm_token', fcmToken],
+        ['token_auth', tokenAuth],
+      ],
+      photo: await this._compressed(model.userPhoto),
+      read: userModelFromJson,
+      otherStatus: 'message',
+    });
+  }
+
+  async updateProfile(
+    model: LocalRegisModel,
+    token: string | undefined,
+  ): Promise<UserModel | MessageModel> {
+    return this._send({
+      path: '/qr_edit_profile',
+      fields: [
+        ['nik', model.nik],
+        ['nama', model.name],
+        ['no_telp', model.noTelp],
+        ['token', token],
+      ],
+      photo: await this._compressed(model.userPhoto),
+      read: userModelFromJson,
+      otherStatus: 'message',
+    });
+  }
+
+  getStatus(
+    token: string | undefined,
+    nik: string | undefined,
+  ): Promise<StatusModel | MessageModel> {
+    return this._send({
+      path: '/qr_get_status',
+      fields: [
+        ['token', token],
+        ['nik', nik],
+      ],
+      read: statusModelFromJson,
+      otherStatus: 'error',
+    });
+  }
+
+  getHistory(
+    token: string | undefined,
+    nik: string | undefined,
+  ): Promise<HistoryModel | MessageModel> {
+    return this._send({
+      path: '/qr_history_mobile',
+      fields: [
+        ['token', token],
+        ['nik', nik],
+      ],
+      read: historyModelFromJson,
+      otherStatus: 'error',
+    });
+  }
+
+  async getVenueStat(
+    token: string | undefined,
+    id: string | undefined,
+  ): Promise<VenueStatModel | MessageModel> {
+    const segment = id ?? '';
+    // The id is one path segment: a dot segment would climb to another endpoint.
+    if (segment === '.' || segment === '..') return this.getDefaultError();
+    return this._send({
+      path: `/qr_venue_stat/${encodeURIComponent(segment)}`,
+      fields: [
+        ['token', token],
+        ['id', id],
+      ],
+      read: venueStatModelFromJson,
+      otherStatus: 'error',
+    });
+  }
+
+  updateFcmToken(
+    nik: string | undefined,
+    fcmToken: string | undefined,
+  ): Promise<SuccessModel | MessageModel> {
+    return this._send({
+      path: '/qr_update_fcm',
+      fields: [
+        ['nik', nik],
+        ['fcm_token', fcmToken],
+      ],
+      read: successModelFromJson,
+      otherStatus: 'message',
+    });
+  }
+
+  saveLocation(
+    token: string | undefined,
+    latitude: number,
+    longitude: number,
+  ): Promise<SuccessModel | MessageModel> {
+    return this._send({
+      path: '/qr_save_location',
+      fields: [
+        ['data[0][latitude]', latitude],
+        ['data[0][longitude]', longitude],
+        ['data[0][updated_at]', this._wireNow()],
+        ['token', token],
+      ],
+      read: successModelFromJson,
+      otherStatus: 'error',
+    });
+  }
+
+  scanVenue(
+    venueId: string | undefined,
+    nik: string | undefined,
+    status: string | undefined,
+    token: string | undefined,
+    type: number,
+  ): Promise<SuccessModel | MessageModel> {
+    return this._send({
+      path: '/qr_scan_enduser',
+      fields: [
+        ['venue_id', venueId],
+        ['nik', nik],
+        ['scan_time', this._wireNow()],
+        ['status', status],
+        ['token', token],
+        ['type', type],
+      ],
+      read: successModelFromJson,
+      otherStatus: 'message',
+    });
+  }
+
+  /** A check-out at the venue with the health status "NORMAL", for the stored account. */
+  async backToHome(
+    userModel: UserModel | null | undefined,
+    venue: BackToHomeVenue = {},
+  ): Promise<StatusModel | MessageModel> {
+    if (userModel === null || userModel === undefined) {
+      throw new Error('backToHome needs the stored account; none is stored.');
+    }
+    return this._send({
+      path: '/qr_scan',
+      fields: [
+        ['nik', userModel.data.user.nik],
+        ['status', 'NORMAL'],
+        ['scan_time', this._wireNow()],
+        ['venue_id', venue.venueId ?? ''],
+        ['venue_name', venue.venueName ?? ''],
+        ['venue_type', venue.venueType ?? ''],
+        ['action', 1],
+        ['type', 2],
+        ['token', userModel.data.token],
+      ],
+      read: statusModelFromJson,
+      otherStatus: 'message',
+    });
+  }
+
+  private _wireNow(): string {
+    return DateHelper.convertFormatFromMilliSecond(this.now(), DatePattern.wireTime);
+  }
+
+  private async _compressed(photo: string | undefined): Promise<string | undefined> {
+    return photo === undefined ? undefined : compressImage(photo);
+  }
+
+  /** A new HTTP client with this ApiClient's options; each request has its own. */
+  private _newClient(): FormPoster {
+    return new FormPoster(this.options);
+  }
+
+  private async _form(fields: Fields, photo: string | undefined): Promise<FormData> {
+    const form = new FormData();
+    for (const [name, value] of fields) {
+      if (value !== undefined) form.append(name, formText(name, value));
+    }
+    if (photo !== undefined) {
+      await getFormFiles().appendFile(
+        form,
+        'foto',
+        photo,
+        fileName(photo),
+        'application/octet-stream',
+      );
+    }
+    return form;
+  }
+
+  private async _send<T>(request: Request<T>): Promise<T | MessageModel> {
+    // Failures while building the form are the caller's: nothing has been sent yet.
+    const form = await this._form(request.fields, request.photo);
+    try {
+      const answer = await this._newClient().post(request.path, form);
+      if (answer.status === 200) return request.read(answer.body);
+      return request.otherStatus === 'message'
+        ? messageModelFromJson(answer.body)
+        : this.getDefaultError();
+    } catch {
+      return this.getDefaultError();
+    }
+  }
+}
