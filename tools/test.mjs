@@ -18,7 +18,15 @@ const steps = [
   ],
   ['jest', () => run(bin('jest'), ['--ci'])],
   ['server', () => run(process.execPath, ['--test', '--test-reporter=spec', 'server/'])],
-  ['web-export', () => exportWeb()],
+  // The journeys' build talks to the journeys' own reference server (tools/e2eServer.mjs).
+  [
+    'web-export',
+    () =>
+      exportWeb({
+        RINTA_API_URL: 'http://127.0.0.1:8791/api',
+        RINTA_DEV_API_URL: 'http://127.0.0.1:8791/dev/api',
+      }),
+  ],
   ['e2e', () => run(bin('playwright'), ['test', '--config', 'e2e/playwright.config.ts'])],
 ];
 

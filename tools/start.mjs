@@ -1,0 +1,30 @@
+// npm start: builds the web app against the local reference server, then serves both.
+//   web app:    http://127.0.0.1:8081/
+//   API server: http://127.0.0.1:8787/api (production) and /dev/api (development)
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { exportWeb } from './exec.mjs';
+import { ensureLocalEnv, root } from './localEnv.mjs';
+import { serveWeb } from './serveWeb.mjs';
+
+ensureLocalEnv();
+const webPort = Number(process.env.RINTA_WEB_PORT ?? 8081);
+
+await exportWeb();
+
+const server = spawn(process.execPath, ['server/main.ts'], { cwd: root, stdio: 'inherit' });
+server.on('exit', (code) => {
+  console.error(`The reference server stopped (${code}).`);
+  process.exit(code ?? 1);
+});
+
+const web = await serveWeb({ dir: join(root, 'dist'), port: webPort });
+console.log(`\nRinta web app: ${web.url}/\n`);
+
+const stop = () => {
+  server.kill('SIGTERM');
+  void web.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
