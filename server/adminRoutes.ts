@@ -109,6 +109,11 @@ async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<vo
     success: true,
   }));
 
+  app.get('/admin/:env/users/:nik/locations', async (request) => {
+    const env = envOf(request);
+    return { data: env.store.locations(userOf(env, request).id), success: true };
+  });
+
   app.post('/admin/:env/users/:nik/status', async (request) => {
     const env = envOf(request);
     const body = jsonBody(request);

@@ -251,6 +251,11 @@ describe('a user from sign-in to check-out', () => {
       ['token', me.token],
     ]);
     assert.deepEqual([loc.status, loc.body], [200, { success: true }]);
+    const kept = await fetch(`${server.url}/admin/api/users/${NIK}/locations`);
+    assert.deepEqual(await kept.json(), {
+      data: [{ latitude: -6.1754, longitude: 106.8272, updatedAt: '2020-06-01T09:03:07' }],
+      success: true,
+    });
   });
 });
 

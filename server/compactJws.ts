@@ -27,8 +27,9 @@ export function verifyJws(key: Buffer, token: string): JwtClaims | undefined {
   if (parts.length !== 3 || !parts.every((p) => PART.test(p))) return undefined;
   const [header, payload, sig] = parts;
   if (header !== HEADER) return undefined;
-  const expected = signature(key, `${header}.${payload}`);
-  const given = Buffer.from(sig, 'base64url');
+  // Compared as text, so only the one canonical encoding of the signature is accepted.
+  const expected = Buffer.from(signature(key, `${header}.${payload}`).toString('base64url'));
+  const given = Buffer.from(sig);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   try {
     const claims: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));

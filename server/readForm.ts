@@ -96,6 +96,11 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
       }
     }
   } catch (e) {
+    // The parts iterator re-raises a limit already met by a part; the first refusal wins.
+    if (refusal) throw refusal;
+    if ((e as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new ApiRefusal(413, Msg.photoTooLarge);
+    }
     if (isLimitError(e)) throw new ApiRefusal(413, Msg.tooLarge);
     if (e instanceof ApiRefusal) throw e;
     throw new ApiRefusal(400, Msg.badRequest);

@@ -1,6 +1,7 @@
 // Helpers for the server's own tests (node --test): a real server on 127.0.0.1, port 0, in a
 // fresh data directory, and multipart posts the way the app sends them.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReceivedFormInfo } from './ServerContext.ts';
@@ -139,4 +140,31 @@ export async function register(
 export function wireTime(y: number, mo: number, d: number, h = 9, mi = 0, s = 0): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${y}-${two(mo)}-${two(d)}T${two(h)}:${two(mi)}:${two(s)}+00:00`;
+}
+
+/** A request sent exactly as written (no path normalisation), answered as status and text. */
+export function rawRequest(
+  server: RunningServer,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+): Promise<{ status: number; text: string; headers: Record<string, unknown> }> {
+  const { port } = server;
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+            headers: res.headers,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
 }
