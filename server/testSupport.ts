@@ -45,7 +45,7 @@ export async function startTestServer(
 }
 
 export interface FilePart {
-  bytes: Uint8Array;
+  bytes: Uint8Array<ArrayBuffer>;
   filename: string;
   type?: string;
 }
@@ -91,7 +91,7 @@ export async function postJson(url: string, body: unknown): Promise<Answer> {
 }
 
 /** A small JPEG-looking upload: the server judges images by their first bytes. */
-export function jpegBytes(fill = 7, size = 256): Uint8Array {
+export function jpegBytes(fill = 7, size = 256): Uint8Array<ArrayBuffer> {
   const b = new Uint8Array(size).fill(fill);
   b.set([0xff, 0xd8, 0xff, 0xe0]);
   return b;
