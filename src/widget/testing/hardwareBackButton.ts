@@ -1,6 +1,7 @@
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler } from 'react-native';
 
-type Handler = (event: HardwareBackPressEvent) => boolean | undefined;
+type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+type HardwareBackPressEvent = Parameters<Handler>[0];
 
 /**
  * Stands in for Android's back button: records the BackHandler listeners and, on `press`,
