@@ -1,9 +1,11 @@
 import type { ServerOptions } from './startServer.ts';
 
+type Env = Readonly<Record<string, string | undefined>>;
+
 /** Thrown for a setting that cannot be used; the message names it. */
 export class SettingError extends Error {}
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+function integer(env: Env, name: string, fallback: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   if (!/^[0-9]+$/.test(raw) || Number(raw) > max) {
@@ -12,13 +14,13 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, max: nu
   return Number(raw);
 }
 
-function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+function text(env: Env, name: string): string | undefined {
   const raw = env[name];
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
 /** The server's settings from the environment, with local defaults. */
-export function readSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): ServerOptions {
+export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
   const publicUrl = text(env, 'RINTA_PUBLIC_URL');
   if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+$/.test(publicUrl.replace(/\/$/, ''))) {
     throw new SettingError('RINTA_PUBLIC_URL must be an origin such as http://10.0.2.2:8787.');

@@ -77,6 +77,7 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; setOrigin: (origin: string) => void }> {
   const dataDir = options.dataDir;
   mkdirSync(dataDir, { recursive: true });
+  const secret = loadServerSecret(dataDir, options.secret);
   const now = options.now ?? (() => new Date());
   const dbPath = options.dbPath ?? join(dataDir, 'rinta.db');
   const makeEnv = (env: 'api' | 'dev', prefix: '/api' | '/dev/api', path: string): EnvContext => {
@@ -91,7 +92,7 @@ export async function buildApp(
   let origin = `http://${options.host ?? '127.0.0.1'}:${options.port ?? 8787}`;
   const ctx: ServerContext = {
     envs,
-    tokens: new TokenService(loadServerSecret(dataDir, options.secret), now),
+    tokens: new TokenService(secret, now),
     push: new PushHub(),
     now,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,

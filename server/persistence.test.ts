@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { readSettings, SettingError } from './settings.ts';
+import { post, postJson, register, startTestServer, wireTime } from './testSupport.ts';
+
+test('data, tokens and photos survive a restart on the same data directory', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rinta-restart-'));
+  try {
+    const first = await startTestServer({}, dir);
+    const u = await register(first, first.apiUrl, '3174000000000001', 'keep@example.com');
+    await post(`${first.apiUrl}/qr_scan_enduser`, [
+      ['venue_id', 'JKT001'],
+      ['nik', u.nik],
+      ['scan_time', wireTime(2020, 5, 28, 10)],
+      ['status', 'NORMAL'],
+      ['token', u.token],
+      ['type', '1'],
+    ]);
+    const venue = {
+      id: 'SBY001',
+      name: 'Tugu Pahlawan',
+      type: 'Taman',
+      lat: -7.2458,
+      lon: 112.7378,
+    };
+    assert.equal((await postJson(`${first.url}/admin/api/venues`, venue)).status, 200);
+    const photoPath = new URL(String(u.user.foto)).pathname;
+    await first.close();
+    assert.equal(statSync(join(dir, 'server-secret.key')).mode & 0o077, 0);
+
+    const second = await startTestServer({}, dir);
+    try {
+      const s = await post(`${second.apiUrl}/qr_get_status`, [
+        ['token', u.token],
+        ['nik', u.nik],
+      ]);
+      assert.equal(s.status, 200);
+      assert.deepEqual(
+        [
+          (s.body.data as Record<string, unknown>).venue_id,
+          (s.body.data as Record<string, unknown>).type,
+        ],
+        ['JKT001', '1'],
+      );
+      assert.equal((await fetch(second.url + photoPath)).status, 200);
+      const venues = (await (await fetch(`${second.url}/admin/api/venues`)).json()) as {
+        data: Array<{ id: string }>;
+      };
+      assert.deepEqual(
+        venues.data.map((v) => v.id),
+        ['JKT001', 'JKT002', 'JKT003', 'JKT004', 'SBY001'],
+      );
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('settings come from the environment with local defaults', () => {
+  assert.deepEqual(readSettings({}, '/data'), {
+    port: 8787,
+    host: '127.0.0.1',
+    dataDir: '/data',
+    dbPath: undefined,
+    secret: undefined,
+    venueWebHost: 'venue.rinta.test',
+    publicUrl: undefined,
+    corsOrigin: '*',
+    maxUploadBytes: 5 * 1024 * 1024,
+  });
+  const s = readSettings(
+    {
+      RINTA_PORT: '0',
+      RINTA_DATA_DIR: '/d',
+      RINTA_VENUE_WEB_HOST: 'v.example',
+      RINTA_PUBLIC_URL: 'http://10.0.2.2:8787',
+    },
+    '/data',
+  );
+  assert.deepEqual(
+    [s.port, s.dataDir, s.venueWebHost, s.publicUrl],
+    [0, '/d', 'v.example', 'http://10.0.2.2:8787'],
+  );
+  for (const bad of [
+    { RINTA_PORT: '70000' },
+    { RINTA_PORT: '-1' },
+    { RINTA_PUBLIC_URL: 'javascript:alert(1)' },
+    { RINTA_VENUE_WEB_HOST: 'a/b' },
+  ]) {
+    assert.throws(() => readSettings(bad, '/data'), SettingError, JSON.stringify(bad));
+  }
+});
+
+test('a given secret shorter than 32 characters is refused', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rinta-secret-'));
+  try {
+    await assert.rejects(startTestServer({ secret: 'short' }, dir), /at least 32 characters/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the photo addresses follow the public origin when one is set', async () => {
+  const s = await startTestServer({ publicUrl: 'https://rinta.example.org/' });
+  try {
+    const u = await register(s, s.apiUrl, '3174000000000002', 'pub@example.com');
+    assert.match(
+      String(u.user.foto),
+      /^https:\/\/rinta\.example\.org\/api\/foto\/[a-f0-9]{32}\.jpg$/,
+    );
+  } finally {
+    await s.dispose();
+  }
+});
