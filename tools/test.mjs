@@ -17,7 +17,7 @@ const steps = [
     },
   ],
   ['jest', () => run(bin('jest'), ['--ci'])],
-  ['server', () => run(process.execPath, ['--test', '--test-reporter=spec', 'server/'])],
+  ['server', () => run(process.execPath, ['--test', 'server/**/*.test.ts'])],
   // The journeys' build talks to the journeys' own reference server (tools/e2eServer.mjs).
   [
     'web-export',
