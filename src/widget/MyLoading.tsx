@@ -76,7 +76,7 @@ export function Loading({
   );
   const colors = [firstColor, secondColor, thirdColor];
   return (
-    <View style={styles.box} accessibilityRole="progressbar">
+    <View style={styles.box} accessible accessibilityRole="progressbar">
       <View style={styles.row}>
         {colors.map((color, dot) => (
           <Animated.View
