@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { jpegBytes, post, rawRequest, register, startTestServer, wireTime } from './testSupport.ts';
@@ -449,7 +450,43 @@ describe('bodies that are not the expected form', () => {
   });
 });
 
+describe('a connection cut in the middle of an upload', () => {
+  test('leaves the server answering', async () => {
+    const head =
+      'POST /api/qr_edit_profile HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n' +
+      '--b\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\n\r\n';
+    for (let i = 0; i < 3; i += 1) {
+      await new Promise<void>((resolve, reject) => {
+        const sock = connect(server.port, '127.0.0.1', () => {
+          sock.write(head + 'x'.repeat(20_000), () => {
+            sock.destroy();
+            resolve();
+          });
+        });
+        sock.on('error', reject);
+      });
+    }
+    const a = await post(`${server.apiUrl}/qr_get_status`, [
+      ['token', me.token],
+      ['nik', me.nik],
+    ]);
+    assert.equal(a.status, 200);
+  });
+});
+
 describe('uploads above the limit', () => {
+  test('a 4 MB selfie is within the limit', async () => {
+    const a = await post(`${server.apiUrl}/qr_edit_profile`, [
+      ['nik', me.nik],
+      ['nama', 'A'],
+      ['no_telp', '+62 081234567890'],
+      ['token', me.token],
+      ['foto', { bytes: jpegBytes(4, 4 * 1024 * 1024), filename: 'big.jpg' }],
+    ]);
+    assert.equal(a.status, 200);
+  });
+
   test('a 6 MB selfie is refused with 413 and the server goes on', async () => {
     const big = jpegBytes(3, 6 * 1024 * 1024);
     const a = await post(`${server.apiUrl}/qr_edit_profile`, [
