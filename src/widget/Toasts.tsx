@@ -1,4 +1,6 @@
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 const TOAST = 'rintaToast';
@@ -31,12 +33,18 @@ const toastConfig: ToastConfig = {
       <Text style={styles.toastText}>{text1}</Text>
     </View>
   ),
-  [MESSAGE_BAR]: ({ text1 }: ToastConfigParams<unknown>) => (
-    <View style={styles.bar} accessibilityRole="alert">
-      <Text style={styles.barText}>{text1}</Text>
-    </View>
-  ),
+  [MESSAGE_BAR]: ({ text1 }: ToastConfigParams<unknown>) => <MessageBar text={text1 ?? ''} />,
 };
+
+/** Along the bottom edge, its text clear of the home indicator. */
+function MessageBar({ text }: { readonly text: string }) {
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <View style={[styles.bar, { paddingBottom: 14 + bottomInset }]} accessibilityRole="alert">
+      <Text style={styles.barText}>{text}</Text>
+    </View>
+  );
+}
 
 /** Drawn once above the route stack; every toast and message bar of the app appears here. */
 export function ToastHost() {
