@@ -94,6 +94,7 @@ export function Dialog({ shape, accessibilityLabel, children }: DialogProps) {
   return (
     // Taps beside the surface reach the barrier underneath.
     <Animated.View
+      testID="dialogFrame"
       pointerEvents="box-none"
       style={[styles.outer, { paddingBottom: Animated.add(keyboard, VERTICAL_PADDING) }]}
     >
