@@ -1,0 +1,48 @@
+import * as Location from 'expo-location';
+import type { LocationObject, LocationPermissionResponse } from 'expo-location';
+import { Platform } from 'react-native';
+
+import type { LocationData, LocationPermission, LocationService } from './index';
+
+function toPermission(response: LocationPermissionResponse): LocationPermission {
+  if (response.status === Location.PermissionStatus.GRANTED) return 'granted';
+  // Not yet asked, or refused once: the dialog may still be shown.
+  return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+function toLocationData(fix: LocationObject): LocationData {
+  return {
+    latitude: fix.coords.latitude,
+    longitude: fix.coords.longitude,
+    accuracy: fix.coords.accuracy ?? undefined,
+    time: fix.timestamp,
+  };
+}
+
+/** expo-location on the device. */
+export function createLocationService(): LocationService {
+  return {
+    serviceEnabled: () => Location.hasServicesEnabledAsync(),
+    requestService: async () => {
+      // Only Android has a dialog that turns location on; iOS sends the user to Settings.
+      if (Platform.OS === 'android') {
+        try {
+          await Location.enableNetworkProviderAsync();
+        } catch {
+          return false;
+        }
+      }
+      return Location.hasServicesEnabledAsync();
+    },
+    hasPermission: async () => toPermission(await Location.getForegroundPermissionsAsync()),
+    requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
+    getCurrentPosition: async () =>
+      toLocationData(
+        await Location.getCurrentPositionAsync({
+          accuracy: Location.Accuracy.Balanced,
+          // The service dialog belongs to isServiceEnable; a position read asks nothing.
+          mayShowUserSettingsDialog: false,
+        }),
+      ),
+  };
+}

@@ -1,0 +1,160 @@
+import * as Location from 'expo-location';
+import { Platform } from 'react-native';
+
+import { createLocationService } from './createLocationService.native';
+import { BrowserLocationService, GeolocationFailure } from './createLocationService.web';
+import type { GeolocationNavigator } from './createLocationService.web';
+
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
+  Accuracy: { Balanced: 3 },
+  hasServicesEnabledAsync: jest.fn(),
+  enableNetworkProviderAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const expo = jest.mocked(Location);
+
+describe('device (expo-location)', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.clearAllMocks();
+  });
+
+  test.each([
+    ['granted', true, 'granted'],
+    ['undetermined', true, 'denied'],
+    ['denied', true, 'denied'],
+    ['denied', false, 'deniedForever'],
+  ])('status %s with canAskAgain %p reads as %s', async (status, canAskAgain, permission) => {
+    const response = { status, canAskAgain, granted: status === 'granted', expires: 'never' };
+    expo.getForegroundPermissionsAsync.mockResolvedValue(
+      response as Location.LocationPermissionResponse,
+    );
+
+    await expect(createLocationService().hasPermission()).resolves.toBe(permission);
+  });
+
+  test('Android: a refused request to turn location on answers false', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    expo.enableNetworkProviderAsync.mockRejectedValue(new Error('user refused'));
+
+    await expect(createLocationService().requestService()).resolves.toBe(false);
+  });
+
+  test('Android: an accepted request answers what the service says afterwards', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    expo.enableNetworkProviderAsync.mockResolvedValue();
+    expo.hasServicesEnabledAsync.mockResolvedValue(true);
+
+    await expect(createLocationService().requestService()).resolves.toBe(true);
+  });
+
+  test('iOS has no such dialog: the request answers the current state', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    expo.hasServicesEnabledAsync.mockResolvedValue(false);
+
+    await expect(createLocationService().requestService()).resolves.toBe(false);
+    expect(expo.enableNetworkProviderAsync).not.toHaveBeenCalled();
+  });
+
+  test('a fix is read at balanced accuracy without a settings dialog', async () => {
+    expo.getCurrentPositionAsync.mockResolvedValue({
+      coords: {
+        latitude: -6.2,
+        longitude: 106.82,
+        accuracy: null,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
+      timestamp: 1590643265000,
+    });
+
+    await expect(createLocationService().getCurrentPosition()).resolves.toEqual({
+      latitude: -6.2,
+      longitude: 106.82,
+      accuracy: undefined,
+      time: 1590643265000,
+    });
+    expect(expo.getCurrentPositionAsync).toHaveBeenCalledWith({
+      accuracy: Location.Accuracy.Balanced,
+      mayShowUserSettingsDialog: false,
+    });
+  });
+});
+
+describe('browser (navigator.geolocation)', () => {
+  type Outcome = { coords: [number, number] } | { error: number };
+
+  /** A browser whose geolocation answers `outcome`, with or without the Permissions API. */
+  function browser(outcome: Outcome, state?: PermissionState) {
+    const options: PositionOptions[] = [];
+    const nav: GeolocationNavigator = {
+      geolocation: {
+        getCurrentPosition: (success, failure, given) => {
+          options.push(given ?? {});
+          if ('coords' in outcome) {
+            const [latitude, longitude] = outcome.coords;
+            success({
+              coords: { latitude, longitude, accuracy: 20 },
+              timestamp: 5,
+            } as GeolocationPosition);
+          } else {
+            failure?.({ code: outcome.error, message: '' } as GeolocationPositionError);
+          }
+        },
+      },
+      permissions:
+        state === undefined ? undefined : { query: async () => ({ state }) as PermissionStatus },
+    };
+    return { nav, options };
+  }
+
+  test.each<[PermissionState, string]>([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['denied', 'deniedForever'],
+  ])('permission state %s reads as %s', async (state, permission) => {
+    const service = new BrowserLocationService(browser({ coords: [0, 0] }, state).nav);
+
+    await expect(service.hasPermission()).resolves.toBe(permission);
+  });
+
+  test('without the Permissions API the answer to the first read is remembered', async () => {
+    const blocked = new BrowserLocationService(browser({ error: 1 }).nav);
+    const allowed = new BrowserLocationService(browser({ coords: [-6.2, 106.82] }).nav);
+
+    expect(await blocked.hasPermission()).toBe('denied');
+    expect(await blocked.requestPermission()).toBe('deniedForever');
+    expect(await blocked.hasPermission()).toBe('deniedForever');
+    expect(await allowed.requestPermission()).toBe('granted');
+    expect(await allowed.hasPermission()).toBe('granted');
+  });
+
+  test('a fix is read without high accuracy', async () => {
+    const { nav, options } = browser({ coords: [-6.2, 106.82] }, 'granted');
+
+    await expect(new BrowserLocationService(nav).getCurrentPosition()).resolves.toEqual({
+      latitude: -6.2,
+      longitude: 106.82,
+      accuracy: 20,
+      time: 5,
+    });
+    expect(options).toEqual([{ enableHighAccuracy: false }]);
+  });
+
+  test('a failed read rejects with its code; no geolocation means no service', async () => {
+    const failing = new BrowserLocationService(browser({ error: 2 }, 'granted').nav);
+    const none = new BrowserLocationService({});
+
+    await expect(failing.getCurrentPosition()).rejects.toEqual(expect.any(GeolocationFailure));
+    await expect(failing.getCurrentPosition()).rejects.toMatchObject({ code: 2 });
+    await expect(none.serviceEnabled()).resolves.toBe(false);
+    await expect(none.requestService()).resolves.toBe(false);
+    await expect(none.getCurrentPosition()).rejects.toThrow('no geolocation');
+  });
+});
