@@ -1,4 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { BehaviorSubject } from 'rxjs';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus, View } from 'react-native';
@@ -10,6 +11,7 @@ import { getCrashReporter } from './platform/crashReporter';
 import { installCrashHook } from './platform/crashReporter/installCrashHook';
 import { SplashActivity } from './useCase/splash/SplashActivity';
 import { ToastHost } from './widget/Toasts';
+import { poppinsFonts } from './widget/fonts';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -107,6 +109,8 @@ function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {
 /** The root screen: one `MyAppState` for the life of the user interface. */
 export function MyApp({ services }: { services?: AppServices }) {
   const [state] = useState(() => new MyAppState(services));
+  // Texts fall back to the system face until Poppins has loaded; nothing waits for it.
+  useFonts(poppinsFonts);
   useEffect(() => {
     state.initState();
     return () => state.dispose();

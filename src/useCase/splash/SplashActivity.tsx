@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import logo from '../../../assets/images/ic_rinta_landscape.png';
 import { LoadingSmallPage } from '../../widget/MyLoading';
 
 /** The first screen of every start: the landscape logo over a small loading indicator. */
@@ -8,7 +9,7 @@ export function SplashActivity() {
     <View style={styles.page} accessibilityLabel="Rinta">
       <View style={styles.logoArea}>
         <Image
-          source={require('../../../assets/images/ic_rinta_landscape.png')}
+          source={logo}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Logo Rinta"
