@@ -18,6 +18,7 @@ const extra = {
   termsHost: env.RINTA_TERMS_HOST ?? '127.0.0.1:8787',
   venueWebHost: env.RINTA_VENUE_WEB_HOST ?? 'venue.rinta.test',
   qrKey,
+  googleWebClientId: env.RINTA_GOOGLE_WEB_CLIENT_ID ?? '',
 };
 
 export type RintaExtra = typeof extra;

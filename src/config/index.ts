@@ -12,6 +12,8 @@ export interface AppConfig {
   readonly venueWebHost: string;
   /** Key of the personal QR code's signature. */
   readonly qrKey: string;
+  /** OAuth web client id with which Google issues the ID token on devices; unset on web. */
+  readonly googleWebClientId?: string;
 }
 
 const text = (value: unknown, name: string): string => {
@@ -27,6 +29,10 @@ function readConfig(): AppConfig {
     termsHost: text(extra.termsHost, 'termsHost'),
     venueWebHost: text(extra.venueWebHost, 'venueWebHost'),
     qrKey: text(extra.qrKey, 'qrKey'),
+    googleWebClientId:
+      typeof extra.googleWebClientId === 'string' && extra.googleWebClientId !== ''
+        ? extra.googleWebClientId
+        : undefined,
   };
 }
 

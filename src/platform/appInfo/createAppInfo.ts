@@ -1,5 +1,5 @@
 import type { AppInfo } from './index';
 
 export function createAppInfo(): AppInfo {
-  throw new Error('AppInfo is not available on this platform yet.');
+  throw new Error('The app version is not available on this platform.');
 }

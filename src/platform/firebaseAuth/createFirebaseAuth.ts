@@ -1,5 +1,5 @@
 import type { FirebaseAuth } from './index';
 
 export function createFirebaseAuth(): FirebaseAuth {
-  throw new Error('FirebaseAuth is not available on this platform yet.');
+  throw new Error('Firebase Authentication is not available on this platform.');
 }

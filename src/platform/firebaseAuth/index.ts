@@ -7,7 +7,9 @@ export interface AuthUser {
 
 /** Firebase Authentication on device; the development identity provider on web. */
 export interface FirebaseAuth {
+  /** The signed-in user of the default instance, or null. */
   currentUser(): AuthUser | null;
+  /** Signs in with a Google credential made of the two tokens; fails when it is refused. */
   signInWithGoogle(idToken: string, accessToken: string): Promise<AuthUser>;
   signOut(): Promise<void>;
 }

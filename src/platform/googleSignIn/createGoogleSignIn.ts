@@ -1,5 +1,5 @@
 import type { GoogleSignIn } from './index';
 
 export function createGoogleSignIn(): GoogleSignIn {
-  throw new Error('GoogleSignIn is not available on this platform yet.');
+  throw new Error('Google Sign-In is not available on this platform.');
 }

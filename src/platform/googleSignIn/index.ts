@@ -1,6 +1,7 @@
 import { definePort } from '../port';
 import { createGoogleSignIn } from './createGoogleSignIn';
 
+/** The chosen Google account with its authentication tokens. */
 export interface GoogleAccount {
   readonly email: string;
   readonly idToken: string;
@@ -9,8 +10,12 @@ export interface GoogleAccount {
 
 /** Google Sign-In on device; the reference server's development identity provider on web. */
 export interface GoogleSignIn {
-  /** The interactive sign-in; fails when the user closes the chooser. */
+  /**
+   * The interactive sign-in: the account picker, then the chosen account's tokens. Fails when
+   * the user closes the picker (`GoogleSignInCancelledError`) or the tokens cannot be had.
+   */
   signIn(): Promise<GoogleAccount>;
+  /** Revokes the app's access and signs the account out, so the picker shows next time. */
   disconnect(): Promise<void>;
 }
 
