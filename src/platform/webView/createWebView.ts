@@ -1,0 +1,6 @@
+import type { WebViewPort } from './index';
+import { WebViewNative } from './WebViewNative';
+
+export function createWebView(): WebViewPort {
+  return { WebPageView: WebViewNative };
+}
