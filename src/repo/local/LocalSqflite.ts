@@ -106,6 +106,15 @@ export class LocalSqflite {
     return 0;
   }
 
+  /** Empties both tables at once, so the next account on the device starts with none. */
+  async deleteAll(): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await tx.run(`DELETE FROM ${LocalSqflite.tableHistory}`);
+      await tx.run(`DELETE FROM ${LocalSqflite.tableVenueStat}`);
+    });
+  }
+
   private async _initDatabase(): Promise<SqlDatabase> {
     const directory = await getDocumentsDirectory().path();
     const db = await getSqlite().open(directory, LocalSqflite._databaseName);

@@ -1,0 +1,257 @@
+import { DateHelper } from '../helper/DateHelper';
+import { roundHalfAwayFromZero, vincentyDistance } from '../helper/vincenty';
+import type { History } from '../model/HistoryModel';
+import { HistoryModel } from '../model/HistoryModel';
+import type { LocalRegisModel } from '../model/LocalRegisModel';
+import { MessageModel } from '../model/MessageModel';
+import type { StatusInfo } from '../model/StatusModel';
+import { StatusModel } from '../model/StatusModel';
+import { SuccessModel } from '../model/SuccessModel';
+import type { User } from '../model/UserModel';
+import { UserModel } from '../model/UserModel';
+import { ApiClient } from './api/ApiClient';
+import { LocalSharedPref } from './local/LocalSharedPref';
+import { LocalSqflite } from './local/LocalSqflite';
+import { messageText } from './messageText';
+import { NotSignedInError } from './NotSignedInError';
+import type { RepoOptions } from './RepoOptions';
+
+/** A device position in decimal degrees (WGS-84). */
+export interface DeviceLocation {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The venue a `backToHome` checks out of; each part is sent, "" when not given. */
+export interface BackToHomeArgs {
+  readonly venueId?: string;
+  readonly venueName?: string;
+  readonly venueType?: string;
+}
+
+/** Farther than this from the venue, in whole metres, checks the user out. */
+export const CHECK_OUT_DISTANCE_M = 300;
+
+/** Check-in and check-out as scan types. */
+export const SCAN_CHECK_IN = 1;
+export const SCAN_CHECK_OUT = 2;
+
+/**
+ * The account, status, history and check-ins of the user. Text results are "" for success, else
+ * a message for the user. Every server call gets a new ApiClient, so a switch of server applies to
+ * the next operation. Writes are awaited: a later read in the same run must see them.
+ */
+export class UserRepo {
+  private readonly now: () => number;
+
+  constructor(
+    readonly sharedPref: LocalSharedPref = new LocalSharedPref(),
+    private readonly options: RepoOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+  }
+
+  getUser(): Promise<UserModel | undefined> {
+    return this.sharedPref.getUser();
+  }
+
+  getToken(): Promise<string | undefined> {
+    return this.sharedPref.getToken();
+  }
+
+  getProfile(): Promise<User | undefined> {
+    return this.sharedPref.getProfile();
+  }
+
+  /** The status last stored by `getStatusFromApi`. */
+  getStatus(): Promise<StatusInfo | undefined> {
+    return this.sharedPref.getStatus();
+  }
+
+  getFcmToken(): Promise<string | undefined> {
+    return this.sharedPref.getFcmToken();
+  }
+
+  /**
+   * Forgets the account, status and distance values, and empties the stored history and venue
+   * statistics, so the next account on this device never sees the last one's trips.
+   */
+  async clearAllData(): Promise<boolean> {
+    await this.sharedPref.doLogOut();
+    await LocalSqflite.instance.deleteAll();
+    return true;
+  }
+
+  /** Whether the server knows the Google account. */
+  async checkRegistered(email: string | undefined): Promise<boolean> {
+    const answer = await this.api().checkRegistered(email);
+    return answer instanceof SuccessModel ? answer.success === true : false;
+  }
+
+  /**
+   * Signs in and stores the account, then reloads history and status and sends the push token.
+   * The account stays stored when a later step fails, so "" is not promised after storing.
+   */
+  async login(email: string | undefined, tokenAuth: string | undefined): Promise<string> {
+    const answer = await this.api().login(email, tokenAuth);
+    if (answer instanceof MessageModel) return messageText(answer);
+    await this.sharedPref.setUser(answer);
+    await this.newRepo().getHistory({ fromApi: true });
+    await this.newRepo().getStatusFromApi();
+    const fcmToken = await this.getFcmToken();
+    if (fcmToken === undefined) return '';
+    const sent = await this.api().updateFcmToken(answer.data.user.nik, fcmToken);
+    return sent instanceof MessageModel ? messageText(sent) : '';
+  }
+
+  /** Registers with the push token in the form (no separate token update). */
+  async register(model: LocalRegisModel, tokenAuth: string | undefined): Promise<string> {
+    const fcmToken = await this.getFcmToken();
+    const answer = await this.api().register(model, fcmToken, tokenAuth);
+    if (answer instanceof MessageModel) return messageText(answer);
+    await this.sharedPref.setUser(answer);
+    await this.newRepo().getHistory({ fromApi: true });
+    await this.newRepo().getStatusFromApi();
+    return '';
+  }
+
+  /** Sends the profile; the fields the answer carries replace the stored ones, the rest stay. */
+  async updateProfile(model: LocalRegisModel): Promise<string> {
+    const token = await this.getToken();
+    const answer = await this.api().updateProfile(model, token);
+    if (answer instanceof MessageModel) return messageText(answer);
+    if (!(answer instanceof UserModel)) return messageText(undefined);
+    const returned = answer.data.user;
+    const fields = (['foto', 'nama', 'nik', 'noTelp'] as const).filter(
+      (field) => returned[field] !== undefined,
+    );
+    if (fields.length === 0) return '';
+    const stored = await this.getUser();
+    if (stored === undefined) throw new NotSignedInError('updateProfile');
+    for (const field of fields) stored.data.user[field] = returned[field];
+    await this.sharedPref.setUser(stored);
+    return '';
+  }
+
+  /** Stores the push token and, for a signed-in user, sends it to the server. */
+  async setFcmToken(token: string | undefined): Promise<void> {
+    await this.sharedPref.setFcmToken(token);
+    const user = await this.getProfile();
+    if (user === undefined) return;
+    await this.api().updateFcmToken(user.nik, token);
+  }
+
+  /** The server's status, stored with the time it was fetched; a MessageModel is not stored. */
+  async getStatusFromApi(): Promise<StatusModel | MessageModel> {
+    const user = await this.getProfile();
+    const token = await this.getToken();
+    const answer = await this.api().getStatus(token, requireUser(user, 'getStatusFromApi').nik);
+    if (answer instanceof StatusModel) {
+      answer.data.updateTime = DateHelper.convertFormatFromMilliSecond(this.now());
+      await this.sharedPref.setStatus(answer.data);
+    }
+    return answer;
+  }
+
+  /**
+   * The trip history: from the server (and stored) when `fromApi`, else the stored list. When the
+   * server cannot give it, the list it sent last.
+   */
+  async getHistory({ fromApi = true }: { fromApi?: boolean } = {}): Promise<History[]> {
+    const token = await this.getToken();
+    const user = await this.getProfile();
+    if (!fromApi) return LocalSqflite.instance.getHistories();
+    const answer = await this.api().getHistory(token, requireUser(user, 'getHistory').nik);
+    if (answer instanceof HistoryModel) {
+      await LocalSqflite.instance.insertHistories(answer.data);
+      return answer.data;
+    }
+    return LocalSqflite.instance.getHistories();
+  }
+
+  /** A check-in (1) or check-out (2) at a venue, with the stored status or "NORMAL". */
+  async scanVenue(venueId: string | undefined, type: number): Promise<string> {
+    const token = await this.getToken();
+    const user = await this.getProfile();
+    const status = await this.getStatus();
+    const health = status === undefined ? 'NORMAL' : status.status;
+    const answer = await this.api().scanVenue(
+      venueId,
+      requireUser(user, 'scanVenue').nik,
+      health,
+      token,
+      type,
+    );
+    if (answer instanceof SuccessModel && answer.success === true) return '';
+    return messageText(answer instanceof MessageModel ? answer : undefined);
+  }
+
+  /** The user's own check-out from the venue on the home page; the status is not stored. */
+  async backToHome({
+    venueId = '',
+    venueName = '',
+    venueType = '',
+  }: BackToHomeArgs = {}): Promise<string> {
+    const account = await this.sharedPref.getUser();
+    const answer = await this.api().backToHome(account, { venueId, venueName, venueType });
+    if (answer instanceof StatusModel) return '';
+    return messageText(answer instanceof MessageModel ? answer : undefined);
+  }
+
+  /**
+   * The automatic check-out: stores the device position, asks the server where the user is
+   * checked in and sends a check-out when the device is more than 300 m from that venue. The
+   * distance and the time it was measured are stored whenever one was measured.
+   */
+  async checkOutUser(token: string | undefined, location: DeviceLocation): Promise<void> {
+    await this.sharedPref.setLat(String(location.latitude));
+    await this.sharedPref.setLong(String(location.longitude));
+    const account = await this.getUser();
+    if (account === undefined) throw new NotSignedInError('checkOutUser');
+    const answer = await this.api().getStatus(token, account.data.user.nik);
+    if (!(answer instanceof StatusModel)) return;
+    const status = answer.data;
+    if (status.type !== '1') return;
+    const venueLatitude = status.getLatitude();
+    const venueLongitude = status.getLongitude();
+    if (venueLatitude === 0.0 || venueLongitude === 0.0) return;
+
+    const distance = roundHalfAwayFromZero(
+      vincentyDistance(venueLatitude, venueLongitude, location.latitude, location.longitude),
+    );
+    // NaN compares false: a distance that cannot be told sends nothing.
+    if (distance > CHECK_OUT_DISTANCE_M) {
+      await this.newRepo().scanVenue(status.venueId, SCAN_CHECK_OUT);
+    }
+    await this.sharedPref.setDistance(distance.toFixed(1));
+    await this.sharedPref.setUpdateDistance(DateHelper.convertFormatFromMilliSecond(this.now()));
+  }
+
+  /** Reports the device position; needs only the token, so it runs where no account is read. */
+  async saveLocation(
+    token: string | undefined,
+    latitude: number,
+    longitude: number,
+  ): Promise<void> {
+    await this.api().saveLocation(token, latitude, longitude);
+  }
+
+  /** Reports the device position with the stored token. */
+  async saveLocationMain(latitude: number, longitude: number): Promise<void> {
+    const token = await this.getToken();
+    await this.api().saveLocation(token, latitude, longitude);
+  }
+
+  private api(): ApiClient {
+    return new ApiClient({ now: this.now });
+  }
+
+  private newRepo(): UserRepo {
+    return new UserRepo(new LocalSharedPref(), this.options);
+  }
+}
+
+function requireUser(user: User | undefined, operation: string): User {
+  if (user === undefined) throw new NotSignedInError(operation);
+  return user;
+}
