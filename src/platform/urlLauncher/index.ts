@@ -1,8 +1,11 @@
 import { definePort } from '../port';
 import { createUrlLauncher } from './createUrlLauncher';
 
+/** Opens web addresses outside the app, in the platform's default browser. */
 export interface UrlLauncher {
-  /** Opens an address in the platform's browser. */
+  /** Whether some app on the device can open `url`. */
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens `url` outside the app; fails when it cannot be opened. */
   launch(url: string): Promise<void>;
 }
 

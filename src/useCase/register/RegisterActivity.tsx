@@ -1,0 +1,172 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { FormHelper } from '../../helper/FormHelper';
+import type { LocalRegisModel } from '../../model/LocalRegisModel';
+import { useBuildContext } from '../../navigation/AppNavigator';
+import { CountryCodePicker } from '../../widget/CountryCodePicker';
+import { ACCENT } from '../../widget/buttonStyles';
+import { poppins } from '../../widget/fonts';
+import { MyAppBar } from '../../widget/MyAppBar';
+import { MyButton } from '../../widget/MyButton';
+import { MyButtonDisable } from '../../widget/MyButtonDisable';
+import { useObservable } from '../../widget/useObservable';
+import { RegisterActivityState, type RegisterDependencies } from './RegisterActivityState';
+
+const NIK_LABEL = 'Nomor Induk Kependudukan / Paspor';
+const PHONE_LABEL = 'No Telepon';
+
+interface FieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly error: string | undefined;
+  readonly onChangeText: (text: string) => void;
+}
+
+const formHelper = new FormHelper();
+const decoration = formHelper.getInputDecor('');
+
+/** A digits-only text field with its validator's message under it. */
+function DigitsField({ label, value, error, onChangeText }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  const { style, ...input } = formHelper.textInputProps(decoration, {
+    focused,
+    error: error !== undefined,
+  });
+  return (
+    <View>
+      <TextInput
+        {...input}
+        style={[style, styles.input]}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        accessibilityLabel={label}
+      />
+      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+    </View>
+  );
+}
+
+function CheckBox({ value, onChanged }: { value: boolean; onChanged: (v: boolean) => void }) {
+  return (
+    <Pressable
+      onPress={() => onChanged(!value)}
+      hitSlop={12}
+      style={[styles.checkBox, value && styles.checkBoxOn]}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      accessibilityLabel="Setuju"
+    >
+      {value && <Text style={styles.checkMark}>✓</Text>}
+    </Pressable>
+  );
+}
+
+interface Props {
+  readonly param1?: LocalRegisModel;
+  /** Tests pass their own platform doubles here. */
+  readonly dependencies?: RegisterDependencies;
+}
+
+/** "/Register": the NIK or passport number, the phone number and the consent to the terms. */
+export function RegisterActivity({ param1, dependencies }: Props) {
+  const context = useBuildContext();
+  const [state] = useState(() => new RegisterActivityState(context, param1, dependencies));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const form = useObservable(state.form);
+  return (
+    <View style={styles.page}>
+      {MyAppBar.myAppBar(state.onBackAppbarClick, 'Registrasi')}
+      {/* Always a scroll view, scrolling only while the keyboard is shown: changing the view
+          around the fields would rebuild them and close the keyboard. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.form}
+        scrollEnabled={form.keyboardShown}
+        keyboardShouldPersistTaps="handled"
+        accessibilityLabel="Formulir registrasi"
+      >
+        <Text style={styles.label}>{NIK_LABEL}</Text>
+        <View style={styles.nikField}>
+          <DigitsField
+            label={NIK_LABEL}
+            value={form.nik}
+            error={form.nikError}
+            onChangeText={state.onNikChanged}
+          />
+        </View>
+        <Text style={styles.label}>{PHONE_LABEL}</Text>
+        <View style={styles.phoneRow}>
+          <CountryCodePicker value={form.countryCode} onChanged={state.onCountryChanged} />
+          <View style={styles.phoneField}>
+            <DigitsField
+              label={PHONE_LABEL}
+              value={form.phone}
+              error={form.phoneError}
+              onChangeText={state.onPhoneChanged}
+            />
+          </View>
+        </View>
+        <View style={styles.consent}>
+          <CheckBox value={form.agreed} onChanged={state.onAgreedChanged} />
+          <Text style={styles.consentText}>
+            Dengan ini saya telah menyetujui{' '}
+            <Text
+              style={styles.link}
+              onPress={() => void state.onTocClick()}
+              accessibilityRole="link"
+            >
+              aturan syarat dan ketentuan
+            </Text>{' '}
+            Aplikasi ini
+          </Text>
+        </View>
+        {!form.keyboardShown && (
+          <>
+            <View style={styles.spacer} testID="spacer" />
+            {form.agreed ? (
+              <MyButton onTap={state.onNextClick} text="SELANJUTNYA" />
+            ) : (
+              <MyButtonDisable />
+            )}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flex: 1 },
+  form: { flexGrow: 1, marginLeft: 16, marginTop: 16, marginRight: 16, paddingBottom: 24 },
+  label: { ...poppins(), color: '#A0A0A0', fontSize: 12 },
+  nikField: { marginTop: 4, marginBottom: 16 },
+  input: { height: 48, color: '#646464' },
+  error: { ...poppins(), color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 4 },
+  phoneField: { flex: 1 },
+  consent: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginRight: 8 },
+  checkBox: {
+    width: 18,
+    height: 18,
+    borderRadius: 2,
+    borderWidth: 2,
+    borderColor: '#646464',
+    marginRight: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkBoxOn: { backgroundColor: ACCENT, borderColor: ACCENT },
+  checkMark: { color: '#FFFFFF', fontSize: 12, lineHeight: 14, fontWeight: '700' },
+  consentText: { ...poppins(), flex: 1, color: '#646464', fontSize: 14 },
+  link: { color: ACCENT },
+  spacer: { flex: 1 },
+});
