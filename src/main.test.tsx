@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { setAppConfig } from './config';
 import { AppRoot, MyAppState, main, type AppServices } from './main';
+import { setLocationService } from './platform/location';
+import { FakeLocationService } from './platform/location/FakeLocationService';
+import { setPreferences } from './platform/preferences';
+import { FakePreferences } from './platform/preferences/FakePreferences';
 import { setCrashReporter } from './platform/crashReporter';
 import { RecordingCrashReporter } from './platform/crashReporter/RecordingCrashReporter';
 
@@ -96,6 +101,16 @@ describe('MyAppState', () => {
 test('main hooks crash reporting, sets up notifications, then starts the root and the headless task', async () => {
   const reporter = new RecordingCrashReporter();
   setCrashReporter(reporter);
+  // The splash starts its work once drawn: a fresh device, nobody signed in.
+  setAppConfig({
+    apiUrl: 'http://127.0.0.1:9/api',
+    devApiUrl: 'http://127.0.0.1:9/dev/api',
+    termsHost: 'terms.rinta.test',
+    venueWebHost: 'venue.rinta.test',
+    qrKey: 'k'.repeat(32),
+  });
+  setPreferences(new FakePreferences());
+  setLocationService(new FakeLocationService());
   const calls: string[] = [];
   let releaseSetUp: () => void = () => undefined;
   const services = recordingServices(calls);

@@ -9,6 +9,7 @@ import { AppNavigator, type RouteSettings } from './navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from './navigation/NavigatorRouteStack';
 import { getCrashReporter } from './platform/crashReporter';
 import { installCrashHook } from './platform/crashReporter/installCrashHook';
+import { LoginActivity } from './useCase/login/LoginActivity';
 import { SplashActivity } from './useCase/splash/SplashActivity';
 import { ToastHost } from './widget/Toasts';
 import { poppinsFonts } from './widget/fonts';
@@ -31,7 +32,7 @@ export interface AppServices {
 }
 
 /** Route names in table order; names compare exactly, case included. */
-export const ROUTE_NAMES = ['/', '/Camera'] as const;
+export const ROUTE_NAMES = ['/', '/Login', '/Main', '/Camera'] as const;
 
 const CHECKOUT_PERIOD_MS = 60_000;
 
@@ -85,6 +86,13 @@ export class MyAppState {
     switch (settings.name) {
       case '/':
         return new CustomPageRoute(<SplashActivity />);
+      case '/Login':
+        return new CustomPageRoute(<LoginActivity />);
+      case '/Main':
+        // Stands in until the main screen lands.
+        return new CustomPageRoute(
+          <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} accessibilityLabel="Main" />,
+        );
       case '/Camera':
         return new CustomPageRoute(<View />);
       default:

@@ -1,24 +1,24 @@
 import type { AuthUser, FirebaseAuth } from './index';
 
-export type FirebaseAuthCall = 'signInWithGoogle' | 'signOut';
-
 /**
  * Test double: a sign-in yields a user with `email` (or fails with `failure`) and becomes the
- * current user until signed out. Records every call in order, with the tokens it was given.
+ * current user until signed out. Records every call in order in `calls` (shareable with other
+ * doubles), and the tokens each sign-in was given.
  */
 export class FakeFirebaseAuth implements FirebaseAuth {
   user: AuthUser | null = null;
   email: string | null = 'siti@example.com';
   failure: Error | undefined;
-  readonly calls: FirebaseAuthCall[] = [];
   readonly credentials: { idToken: string; accessToken: string }[] = [];
+
+  constructor(readonly calls: string[] = []) {}
 
   currentUser(): AuthUser | null {
     return this.user;
   }
 
   async signInWithGoogle(idToken: string, accessToken: string): Promise<AuthUser> {
-    this.calls.push('signInWithGoogle');
+    this.calls.push('auth.signInWithGoogle');
     this.credentials.push({ idToken, accessToken });
     if (this.failure) throw this.failure;
     this.user = { email: this.email };
@@ -26,7 +26,7 @@ export class FakeFirebaseAuth implements FirebaseAuth {
   }
 
   async signOut(): Promise<void> {
-    this.calls.push('signOut');
+    this.calls.push('auth.signOut');
     this.user = null;
   }
 }

@@ -1,11 +1,10 @@
 import { GoogleSignInCancelledError } from './GoogleSignInCancelledError';
 import type { GoogleAccount, GoogleSignIn } from './index';
 
-export type GoogleSignInCall = 'signIn' | 'disconnect';
-
 /**
  * Test double: hands out `account`, or fails with `failure`; 'cancel' acts like the user
- * closing the picker. Records every call in order.
+ * closing the picker. Records every call in order in `calls`, which tests may share between
+ * doubles to see the order across them.
  */
 export class FakeGoogleSignIn implements GoogleSignIn {
   account: GoogleAccount = {
@@ -15,17 +14,18 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   };
   failure: Error | 'cancel' | undefined;
   disconnectFailure: Error | undefined;
-  readonly calls: GoogleSignInCall[] = [];
+
+  constructor(readonly calls: string[] = []) {}
 
   async signIn(): Promise<GoogleAccount> {
-    this.calls.push('signIn');
+    this.calls.push('google.signIn');
     if (this.failure === 'cancel') throw new GoogleSignInCancelledError();
     if (this.failure) throw this.failure;
     return this.account;
   }
 
   async disconnect(): Promise<void> {
-    this.calls.push('disconnect');
+    this.calls.push('google.disconnect');
     if (this.disconnectFailure) throw this.disconnectFailure;
   }
 }

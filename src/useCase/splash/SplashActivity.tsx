@@ -1,10 +1,20 @@
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import logo from '../../../assets/images/ic_rinta_landscape.png';
+import { useBuildContext } from '../../navigation/AppNavigator';
 import { LoadingSmallPage } from '../../widget/MyLoading';
+import { SplashActivityState } from './SplashActivityState';
 
 /** The first screen of every start: the landscape logo over a small loading indicator. */
 export function SplashActivity() {
+  const context = useBuildContext();
+  const [state] = useState(() => new SplashActivityState());
+  // Effects run once the first frame is on screen.
+  useEffect(() => {
+    void state.afterFirstFrame(context);
+    return () => state.dispose();
+  }, [state, context]);
   return (
     <View style={styles.page} accessibilityLabel="Rinta">
       <View style={styles.logoArea}>

@@ -1,0 +1,27 @@
+import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { UserRepo } from '../../repo/UserRepo';
+
+/** What the splash decision asks of the user repository. */
+export type SplashUserRepo = Pick<UserRepo, 'getToken' | 'getHistory' | 'getStatusFromApi'>;
+
+/** The splash screen's decision: is somebody signed in? */
+export class SplashBloc {
+  private readonly newRepo: () => SplashUserRepo;
+
+  constructor(newRepo: () => SplashUserRepo = () => new UserRepo(new LocalSharedPref())) {
+    this.newRepo = newRepo;
+  }
+
+  /**
+   * True when an access token is stored, after reloading that user's history and status from
+   * the server. Their results are not looked at: failures come back as records, so the answer
+   * rests on the stored token alone.
+   */
+  async isUserAlreadyLogin(): Promise<boolean> {
+    const token = await this.newRepo().getToken();
+    if (token === undefined) return false;
+    await this.newRepo().getHistory({ fromApi: true });
+    await this.newRepo().getStatusFromApi();
+    return true;
+  }
+}
