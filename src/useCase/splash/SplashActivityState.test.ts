@@ -1,0 +1,122 @@
+import { setAppConfig } from '../../config';
+import { setPreferences } from '../../platform/preferences';
+import { FakePreferences } from '../../platform/preferences/FakePreferences';
+import { ApiClient } from '../../repo/api/ApiClient';
+import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { RecordingRouteStack } from '../testing/RecordingRouteStack';
+import { SplashActivityState } from './SplashActivityState';
+import { SplashBloc } from './SplashBloc';
+
+const config = {
+  apiUrl: 'https://rinta.test/api',
+  devApiUrl: 'https://rinta.test/dev/api',
+  termsHost: 'rinta.test',
+  venueWebHost: 'venue.rinta.test',
+  qrKey: 'k'.repeat(32),
+};
+
+/** A decision that comes when the test says so. */
+class ControlledBloc extends SplashBloc {
+  decide: (signedIn: boolean) => void = () => undefined;
+  asked = 0;
+
+  override isUserAlreadyLogin(): Promise<boolean> {
+    this.asked += 1;
+    return new Promise((resolve) => (this.decide = resolve));
+  }
+}
+
+/** A location request that completes (or fails) when the test says so. */
+class ControlledLocation {
+  asked = 0;
+  answer: (granted: boolean) => void = () => undefined;
+  fail: (error: Error) => void = () => undefined;
+
+  checkPermissionAndRequest(): Promise<boolean> {
+    this.asked += 1;
+    return new Promise<boolean>((resolve, reject) => {
+      this.answer = resolve;
+      this.fail = reject;
+    });
+  }
+}
+
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setAppConfig(config);
+  setPreferences(new FakePreferences());
+  ApiClient.currentUrlDomain = 'unset';
+});
+
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  { stored: undefined, signedIn: false, url: config.apiUrl, route: '/Login' },
+  { stored: false, signedIn: true, url: config.apiUrl, route: '/Main' },
+  { stored: true, signedIn: false, url: config.devApiUrl, route: '/Login' },
+  { stored: true, signedIn: true, url: config.devApiUrl, route: '/Main' },
+])(
+  'flag $stored, signed in $signedIn: server $url, then $route 2 s after the decision',
+  async ({ stored, signedIn, url, route }) => {
+    if (stored !== undefined) await new LocalSharedPref().setDevelopmentStatus(stored);
+    const bloc = new ControlledBloc();
+    const location = new ControlledLocation();
+    const state = new SplashActivityState(bloc, location);
+    const stack = new RecordingRouteStack('/');
+
+    void state.afterFirstFrame(stack);
+    await advance(0);
+    // Nothing is chosen while the location dialogs are up.
+    expect(location.asked).toBe(1);
+    expect(bloc.asked).toBe(0);
+    expect(ApiClient.currentUrlDomain).toBe('unset');
+
+    location.answer(false);
+    await advance(0);
+    expect(ApiClient.currentUrlDomain).toBe(url);
+    expect(bloc.asked).toBe(1);
+
+    // A slow refresh: the 2 s count from its end, not from the start.
+    await advance(5000);
+    expect(stack.events).toEqual([]);
+    bloc.decide(signedIn);
+    await advance(1999);
+    expect(stack.events).toEqual([]);
+    await advance(1);
+    expect(stack.events).toEqual([`clear ${route}`]);
+    expect(stack.routeNames()).toEqual([route]);
+  },
+);
+
+test('a location request that fails does not stop the start', async () => {
+  const bloc = new ControlledBloc();
+  const location = new ControlledLocation();
+  const stack = new RecordingRouteStack('/');
+  void new SplashActivityState(bloc, location).afterFirstFrame(stack);
+  await advance(0);
+  location.fail(new Error('no geolocation here'));
+  await advance(0);
+  bloc.decide(false);
+  await advance(2000);
+  expect(stack.routeNames()).toEqual(['/Login']);
+});
+
+test('the work runs once per screen, and a screen that is gone navigates nowhere', async () => {
+  const bloc = new ControlledBloc();
+  const location = new ControlledLocation();
+  const stack = new RecordingRouteStack('/');
+  const state = new SplashActivityState(bloc, location);
+  void state.afterFirstFrame(stack);
+  void state.afterFirstFrame(stack);
+  await advance(0);
+  expect(location.asked).toBe(1);
+  location.answer(true);
+  await advance(0);
+  bloc.decide(true);
+  await advance(1000);
+  state.dispose();
+  await advance(5000);
+  expect(stack.events).toEqual([]);
+});

@@ -1,0 +1,77 @@
+/**
+ * @jest-environment ./jest/nodeFetchEnvironment.js
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { register, startTestServer } from '../../../server/testSupport';
+import type { TestServer } from '../../../server/testSupport';
+import { userModelFromJson } from '../../model/UserModel';
+import { setDocumentsDirectory } from '../../platform/documents';
+import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
+import { setPreferences } from '../../platform/preferences';
+import { FakePreferences } from '../../platform/preferences/FakePreferences';
+import { setSqlite } from '../../platform/sqlite';
+import { NodeSqlite } from '../../platform/sqlite/NodeSqlite';
+import { ApiClient } from '../../repo/api/ApiClient';
+import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { LocalSqflite } from '../../repo/local/LocalSqflite';
+import { SplashBloc } from './SplashBloc';
+
+let server: TestServer;
+let files: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  files = mkdtempSync(join(tmpdir(), 'rinta-splash-'));
+  setSqlite(new NodeSqlite());
+  setDocumentsDirectory(new FakeDocumentsDirectory(files));
+});
+
+afterAll(async () => {
+  await (await LocalSqflite.instance.database).close();
+  await server.dispose();
+  rmSync(files, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  setPreferences(new FakePreferences());
+  server.forms.length = 0;
+});
+
+/** Registers a user on the development server and stores the account as a sign-in does. */
+async function signedInOnDev(nik: string, email: string): Promise<void> {
+  const user = await register(server, server.devApiUrl, nik, email);
+  const account = userModelFromJson(
+    JSON.stringify({ data: { token: user.token, user: user.user }, success: true }),
+  );
+  await new LocalSharedPref().setUser(account);
+}
+
+test('nobody signed in: false, and the server hears nothing', async () => {
+  ApiClient.currentUrlDomain = server.apiUrl;
+  expect(await new SplashBloc().isUserAlreadyLogin()).toBe(false);
+  expect(server.forms).toEqual([]);
+});
+
+test('a signed-in user: history, then status, from the server in use, then true', async () => {
+  await signedInOnDev('3171234567890001', 'splash-a@example.com');
+  server.forms.length = 0;
+  ApiClient.currentUrlDomain = server.devApiUrl;
+
+  expect(await new SplashBloc().isUserAlreadyLogin()).toBe(true);
+  expect(server.forms.map((f) => `${f.env} ${f.path}`)).toEqual([
+    'dev /qr_history_mobile',
+    'dev /qr_get_status',
+  ]);
+  // The refreshed status is in the store for the next screens.
+  expect((await new LocalSharedPref().getStatus())?.status).toBe('NORMAL');
+});
+
+test('a signed-in user while the server cannot be reached: still true', async () => {
+  await signedInOnDev('3171234567890002', 'splash-b@example.com');
+  // Port 9 (discard) refuses connections on loopback.
+  ApiClient.currentUrlDomain = 'http://127.0.0.1:9/api';
+  expect(await new SplashBloc().isUserAlreadyLogin()).toBe(true);
+});
