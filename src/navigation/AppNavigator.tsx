@@ -84,6 +84,9 @@ export function AppNavigator({ routeStack, routeNames, getRoute, title, overlay 
       }),
     [routeNames, getRoute],
   );
+  // The route stack holds the container's ref object for the app's lifetime; handing it to the
+  // container is what the ref is for, and nothing reads `.current` during render.
+  /* eslint-disable react-hooks/refs */
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <BuildContextContext.Provider value={routeStack}>
@@ -108,4 +111,5 @@ export function AppNavigator({ routeStack, routeNames, getRoute, title, overlay 
       </BuildContextContext.Provider>
     </SafeAreaProvider>
   );
+  /* eslint-enable react-hooks/refs */
 }
