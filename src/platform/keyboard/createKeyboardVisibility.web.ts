@@ -11,17 +11,22 @@ export function createKeyboardVisibility(): KeyboardVisibility {
       // text field has the focus; a desktop browser has none.
       if (!window.matchMedia?.('(pointer: coarse)').matches) return () => undefined;
       let visible = false;
+      let pending: ReturnType<typeof setTimeout> | undefined;
       const update = () => {
+        pending = undefined;
         const next = isTextEntry(document.activeElement);
         if (next === visible) return;
         visible = next;
         listener(next);
       };
-      // The focus has moved by the time a zero-delay timer runs.
-      const later = () => setTimeout(update, 0);
+      // The focus has settled by the time a zero-delay timer runs.
+      const later = () => {
+        if (pending === undefined) pending = setTimeout(update, 0);
+      };
       document.addEventListener('focusin', later);
       document.addEventListener('focusout', later);
       return () => {
+        if (pending !== undefined) clearTimeout(pending);
         document.removeEventListener('focusin', later);
         document.removeEventListener('focusout', later);
       };

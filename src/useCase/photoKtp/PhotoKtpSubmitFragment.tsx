@@ -1,0 +1,41 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { ScreenHelper } from '../../helper/ScreenHelper';
+import { MyAppBar } from '../../widget/MyAppBar';
+import { MyButton } from '../../widget/MyButton';
+
+interface Props {
+  readonly onPhotoRetake: () => void;
+  readonly onSubmit: () => void;
+  readonly photoPath: string;
+}
+
+const RESERVED_HEIGHT = 184 + 72;
+
+/** The identity-card picture with "DAFTAR"; the bar's back button retakes it. */
+export function PhotoKtpSubmitFragment({ onPhotoRetake, onSubmit, photoPath }: Props) {
+  const height = Math.max(0, ScreenHelper.getHeight() - RESERVED_HEIGHT);
+  return (
+    <View style={styles.page}>
+      {MyAppBar.myAppBarWithoutShadow(onPhotoRetake, 'Foto KTP')}
+      <View style={styles.body}>
+        <View style={styles.center}>
+          <Image
+            source={{ uri: photoPath }}
+            style={[styles.photo, { height }]}
+            resizeMode="contain"
+            accessibilityLabel="Foto KTP"
+          />
+        </View>
+        <MyButton onTap={onSubmit} text="DAFTAR" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, marginLeft: 16, marginRight: 16, marginBottom: 24 },
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  photo: { width: '100%' },
+});

@@ -1,0 +1,184 @@
+import { AppState, type AppStateStatus } from 'react-native';
+import { BehaviorSubject } from 'rxjs';
+
+import { CameraException } from '../../platform/camera/CameraException';
+import {
+  getCameraService,
+  type CameraController,
+  type CameraDescription,
+  type CameraService,
+} from '../../platform/camera';
+import { getDocumentsDirectory, type DocumentsDirectory } from '../../platform/documents';
+import { showMessageBar } from '../../widget/Toasts';
+
+/** Which of the listed cameras a view opens. */
+export type CameraChoice = 'secondOfSeveral' | 'first';
+
+/** The camera a view opens: the selfie takes the second of two or more, else the first. */
+export function chooseCamera(
+  cameras: readonly CameraDescription[],
+  choice: CameraChoice,
+): CameraDescription | undefined {
+  if (choice === 'secondOfSeveral' && cameras.length >= 2) return cameras[1];
+  return cameras[0];
+}
+
+/** The application's lifecycle as the platform reports it. */
+export interface AppLifecycle {
+  subscribe(listener: (status: AppStateStatus) => void): () => void;
+}
+
+const appStateLifecycle: AppLifecycle = {
+  subscribe: (listener) => {
+    const subscription = AppState.addEventListener('change', listener);
+    return () => subscription.remove();
+  },
+};
+
+export interface CameraViewOptions {
+  readonly choice: CameraChoice;
+  /** Called with the address of each picture taken. */
+  readonly onPhotoTook: (path: string) => void;
+  readonly camera?: CameraService;
+  readonly documents?: DocumentsDirectory;
+  readonly lifecycle?: AppLifecycle;
+  readonly showMessageBar?: (text: string) => void;
+  readonly now?: () => number;
+}
+
+/**
+ * The state of a camera view: the device's cameras, the open one, the shutter. A view is built
+ * anew each time it is shown, so each state opens its camera once and releases it at the end.
+ */
+export class CameraViewState {
+  cameras: readonly CameraDescription[] = [];
+  controller: CameraController | undefined;
+  /** False until `loadCamera` has finished; the view shows the loading page meanwhile. */
+  loaded = false;
+  /** Counts the changes the view redraws for. */
+  readonly redraws = new BehaviorSubject(0);
+  private readonly options: CameraViewOptions;
+  private readonly camera: CameraService;
+  private readonly documents: DocumentsDirectory;
+  private readonly now: () => number;
+  private readonly showBar: (text: string) => void;
+  private shown = false;
+  private stopLifecycle: (() => void) | undefined;
+  private stopListening: (() => void) | undefined;
+  /** The camera released when the app went inactive, to reopen on resume. */
+  private releasedCamera: CameraDescription | undefined;
+
+  constructor(options: CameraViewOptions) {
+    this.options = options;
+    this.camera = options.camera ?? getCameraService();
+    this.documents = options.documents ?? getDocumentsDirectory();
+    this.now = options.now ?? Date.now;
+    this.showBar = options.showMessageBar ?? showMessageBar;
+  }
+
+  /** The view is on screen: observe the app's lifecycle and open the camera. */
+  start(): void {
+    this.shown = true;
+    this.stopLifecycle = (this.options.lifecycle ?? appStateLifecycle).subscribe((status) =>
+      this.didChangeAppLifecycleState(status),
+    );
+    this.loadCamera()
+      // A device whose cameras cannot be listed shows the view without a camera; the shutter
+      // then says that no camera is ready.
+      .catch(() => undefined)
+      .finally(() => {
+        this.loaded = true;
+        this.redraw();
+      });
+  }
+
+  /** The view has left the screen: stop observing and release the camera. */
+  dispose(): void {
+    this.shown = false;
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    void this.controller?.dispose();
+  }
+
+  async loadCamera(): Promise<void> {
+    this.cameras = await this.camera.availableCameras();
+    const chosen = chooseCamera(this.cameras, this.options.choice);
+    if (chosen) await this.onNewCameraSelected(chosen);
+  }
+
+  async onNewCameraSelected(description: CameraDescription): Promise<void> {
+    if (this.controller) {
+      this.stopListening?.();
+      await this.controller.dispose();
+    }
+    const controller = this.camera.createController(description, 'medium', {
+      enableAudio: false,
+    });
+    this.controller = controller;
+    this.stopListening = controller.addListener(() => this.redraw());
+    try {
+      await controller.initialize();
+    } catch (error) {
+      // A camera that cannot start (no permission, busy) leaves the view without a picture.
+      if (!(error instanceof CameraException)) throw error;
+    }
+    // Closed while the camera was starting: nobody will release it later.
+    if (!this.shown) await controller.dispose();
+    this.redraw();
+  }
+
+  /** Takes a picture into "Pictures" under the documents directory; none when it failed. */
+  async takePicture(): Promise<string | undefined> {
+    const controller = this.controller;
+    if (!controller?.isInitialized) {
+      this.showBar('Error: select a camera first.');
+      return undefined;
+    }
+    const documents = (await this.documents.path()).replace(/\/+$/, '');
+    const folder = `${documents}/Pictures`;
+    await this.camera.makeDirectory(folder);
+    const path = `${folder}/${this.timestamp()}.jpg`;
+    if (controller.isTakingPicture) return undefined;
+    try {
+      return await controller.takePicture(path);
+    } catch (error) {
+      if (!(error instanceof CameraException)) throw error;
+      this._showCameraException(error);
+      return undefined;
+    }
+  }
+
+  /** The shutter. */
+  async onTakePictureClicked(): Promise<void> {
+    const path = await this.takePicture();
+    if (path !== undefined && this.shown) this.options.onPhotoTook(path);
+  }
+
+  _showCameraException(error: CameraException): void {
+    this.showBar(`Error: ${error.code}\n${error.description}`);
+  }
+
+  /** Milliseconds since the epoch, in decimal: the name of a new picture. */
+  timestamp(): string {
+    return String(Math.floor(this.now()));
+  }
+
+  didChangeAppLifecycleState(status: AppStateStatus): void {
+    const controller = this.controller;
+    if (status === 'inactive' || status === 'background') {
+      if (!controller?.isInitialized) return;
+      this.releasedCamera = controller.description;
+      void controller.dispose();
+    } else if (status === 'active' && this.releasedCamera) {
+      const description = this.releasedCamera;
+      this.releasedCamera = undefined;
+      void this.onNewCameraSelected(description);
+    }
+  }
+
+  private redraw(): void {
+    if (this.shown) this.redraws.next(this.redraws.value + 1);
+  }
+}

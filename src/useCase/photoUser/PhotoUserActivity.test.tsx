@@ -1,0 +1,228 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { CustomPageRoute } from '../../PageRoute';
+import { LocalRegisModel } from '../../model/LocalRegisModel';
+import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
+import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
+import { setCameraService } from '../../platform/camera';
+import { FakeCameraService } from '../../platform/camera/FakeCameraService';
+import { setDocumentsDirectory } from '../../platform/documents';
+import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
+import { ToastHost } from '../../widget/Toasts';
+import { settle } from '../../widget/testing/mountNavigator';
+import { PhotoKtpActivity } from '../photoKtp/PhotoKtpActivity';
+import { PhotoKtpBloc } from '../photoKtp/PhotoKtpBloc';
+import { PhotoKtpEditActivity } from '../photoKtpEdit/PhotoKtpEditActivity';
+import { PhotoUserEditActivity } from '../photoUserEdit/PhotoUserEditActivity';
+import { PhotoUserActivity } from './PhotoUserActivity';
+import { PhotoUserBloc, type RegisterRepo } from './PhotoUserBloc';
+
+/** A repository double: answers what the test scripts and records each registration. */
+class ScriptedRepo implements RegisterRepo {
+  readonly calls: { model: LocalRegisModel; photo: string | undefined; tokenAuth?: string }[] = [];
+  answer: () => Promise<string> = async () => '';
+
+  register(model: LocalRegisModel, tokenAuth: string | undefined): Promise<string> {
+    this.calls.push({ model, photo: model.userPhoto, tokenAuth });
+    return this.answer();
+  }
+}
+
+let camera: FakeCameraService;
+let repo: ScriptedRepo;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  camera = new FakeCameraService();
+  setCameraService(camera);
+  setDocumentsDirectory(new FakeDocumentsDirectory('/docs'));
+  repo = new ScriptedRepo();
+});
+afterEach(() => jest.useRealTimers());
+
+/** The pictures taken so far, oldest first. */
+const taken = () => camera.controllers.flatMap((c) => c.pictures);
+const lastPicture = () => taken()[taken().length - 1];
+
+/** The form below, then the given route on top. */
+async function mount(name: string, model?: LocalRegisModel) {
+  const key: NavigatorKey = createNavigationContainerRef();
+  const stack = new NavigatorRouteStack(key);
+  const getRoute = ({ name: route, arguments: args }: RouteSettings) => {
+    const param1 = args?.param1 as LocalRegisModel | undefined;
+    switch (route) {
+      case '/':
+        return new CustomPageRoute(<Text>form</Text>);
+      case '/PhotoUser':
+        return new CustomPageRoute(
+          <PhotoUserActivity param1={param1} bloc={new PhotoUserBloc(() => repo)} />,
+        );
+      case '/PhotoUserEdit':
+        return new CustomPageRoute(<PhotoUserEditActivity />);
+      case '/PhotoKtp':
+        return new CustomPageRoute(
+          <PhotoKtpActivity param1={param1} bloc={new PhotoKtpBloc(() => repo)} />,
+        );
+      case '/PhotoKtpEdit':
+        return new CustomPageRoute(<PhotoKtpEditActivity />);
+      case '/Main':
+        return new CustomPageRoute(<Text>main</Text>);
+      default:
+        return null;
+    }
+  };
+  await render(
+    <AppNavigator
+      routeStack={stack}
+      routeNames={['/', '/PhotoUser', '/PhotoUserEdit', '/PhotoKtp', '/PhotoKtpEdit', '/Main']}
+      getRoute={getRoute}
+      title="Rinta"
+      overlay={<ToastHost />}
+    />,
+  );
+  await settle();
+  let result: unknown = 'pending';
+  await act(async () => {
+    void stack.push(name, model ? { param1: model } : undefined).then((r) => (result = r));
+  });
+  await settle();
+  return { stack, result: () => result };
+}
+
+async function tap(label: string) {
+  await fireEvent.press(screen.getByLabelText(label));
+  await settle();
+}
+
+const registration = () =>
+  new LocalRegisModel({
+    email: 'budi@example.test',
+    tokenAuth: 'id-token',
+    nik: '3201011234567890',
+    noTelp: '+62 081234567',
+    name: '-',
+  });
+
+describe('"/PhotoUser"', () => {
+  test('the selfie camera, then its preview with ULANG FOTO and DAFTAR', async () => {
+    await mount('/PhotoUser', registration());
+    expect(screen.getByText('Foto Selfie Wajah Anda')).toBeTruthy();
+    expect(screen.getByText('Arahkan Kamera ke wajah anda dengan benar')).toBeTruthy();
+    // Two cameras listed: the second one takes the selfie.
+    expect(screen.getByLabelText('camera front')).toBeTruthy();
+    await tap('Ambil foto');
+    expect(taken()).toEqual([expect.stringMatching(/^\/docs\/Pictures\/\d{13}\.jpg$/)]);
+    expect(screen.getByLabelText('Foto Selfie').props.source).toEqual({ uri: lastPicture() });
+    expect(screen.getByLabelText('ULANG FOTO')).toBeTruthy();
+    expect(screen.getByLabelText('DAFTAR')).toBeTruthy();
+    expect(screen.queryByLabelText('SIMPAN')).toBeNull();
+    // The camera view has gone, and with it the camera.
+    expect(camera.controllers[0].disposed).toBe(true);
+  });
+
+  test('DAFTAR registers with the selfie and the sign-in token, then "/Main" is the only route', async () => {
+    const model = registration();
+    const { stack } = await mount('/PhotoUser', model);
+    await tap('Ambil foto');
+    let finish: (text: string) => void = () => undefined;
+    repo.answer = () => new Promise((resolve) => (finish = resolve));
+    await tap('DAFTAR');
+    // The overlay covers the preview while the registration runs.
+    expect(stack.routeNames()).toEqual(['/', '/PhotoUser', 'dialog']);
+    expect(repo.calls).toEqual([{ model, photo: lastPicture(), tokenAuth: 'id-token' }]);
+    await act(async () => finish(''));
+    await settle();
+    expect(stack.routeNames()).toEqual(['/Main']);
+    expect(screen.getByText('main')).toBeTruthy();
+  });
+
+  test.each([
+    ['a message from the server', async () => 'NIK sudah terdaftar', 'NIK sudah terdaftar'],
+    [
+      'an error instead of a message',
+      () => Promise.reject(new Error('The picture cannot be read.')),
+      'Terjadi Kesalahan',
+    ],
+  ])(
+    'after %s the overlay closes, a toast shows and the preview stays',
+    async (_case, answer, toast) => {
+      const { stack } = await mount('/PhotoUser', registration());
+      await tap('Ambil foto');
+      repo.answer = answer;
+      await tap('DAFTAR');
+      expect(stack.routeNames()).toEqual(['/', '/PhotoUser']);
+      expect(screen.getByText(toast)).toBeTruthy();
+      expect(screen.getByLabelText('DAFTAR')).toBeTruthy();
+      // And the user can try again.
+      repo.answer = async () => '';
+      await tap('DAFTAR');
+      expect(repo.calls).toHaveLength(2);
+      expect(stack.routeNames()).toEqual(['/Main']);
+    },
+  );
+
+  test('ULANG FOTO opens the camera again, and the next picture gets a new file', async () => {
+    await mount('/PhotoUser', registration());
+    await tap('Ambil foto');
+    await tap('ULANG FOTO');
+    expect(camera.controllers).toHaveLength(2);
+    expect(camera.current?.isInitialized).toBe(true);
+    await tap('Ambil foto');
+    const [first, second] = taken();
+    expect(second).not.toBe(first);
+    expect(screen.getByLabelText('Foto Selfie').props.source).toEqual({ uri: second });
+    // The preview's back button retakes too.
+    await tap('Kembali');
+    expect(screen.getByLabelText('Ambil foto')).toBeTruthy();
+  });
+
+  test("the camera view's back button closes the screen", async () => {
+    const { stack } = await mount('/PhotoUser', registration());
+    await tap('Kembali');
+    expect(stack.routeNames()).toEqual(['/']);
+  });
+});
+
+test('"/PhotoUserEdit" reads SIMPAN and returns the path without registering', async () => {
+  const { stack, result } = await mount('/PhotoUserEdit');
+  await tap('Ambil foto');
+  expect(screen.queryByLabelText('DAFTAR')).toBeNull();
+  await tap('SIMPAN');
+  expect(result()).toBe(lastPicture());
+  expect(stack.routeNames()).toEqual(['/']);
+  expect(repo.calls).toEqual([]);
+});
+
+describe('the identity-card screens', () => {
+  test('"/PhotoKtp" uses the first camera, has no ULANG FOTO and registers without a token', async () => {
+    const model = registration();
+    const { stack } = await mount('/PhotoKtp', model);
+    expect(screen.getByText('Foto KTP')).toBeTruthy();
+    expect(screen.getByLabelText('camera back')).toBeTruthy();
+    await tap('Ambil foto');
+    expect(screen.getByLabelText('Foto KTP').props.source).toEqual({ uri: lastPicture() });
+    expect(screen.queryByLabelText('ULANG FOTO')).toBeNull();
+    await tap('DAFTAR');
+    // The picture is not sent.
+    expect(repo.calls).toEqual([{ model, photo: undefined, tokenAuth: '' }]);
+    expect(stack.routeNames()).toEqual(['/Main']);
+  });
+
+  test('"/PhotoKtp"\'s bar goes back to the camera', async () => {
+    await mount('/PhotoKtp', registration());
+    await tap('Ambil foto');
+    await tap('Kembali');
+    expect(screen.getByLabelText('Ambil foto')).toBeTruthy();
+    expect(camera.controllers).toHaveLength(2);
+  });
+
+  test('"/PhotoKtpEdit" closes with the path as soon as the picture is taken', async () => {
+    const { stack, result } = await mount('/PhotoKtpEdit');
+    expect(screen.getByLabelText('camera back')).toBeTruthy();
+    await tap('Ambil foto');
+    expect(result()).toBe(lastPicture());
+    expect(stack.routeNames()).toEqual(['/']);
+  });
+});
