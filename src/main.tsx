@@ -10,7 +10,10 @@ import { NavigatorRouteStack, type NavigatorKey } from './navigation/NavigatorRo
 import { getCrashReporter } from './platform/crashReporter';
 import { installCrashHook } from './platform/crashReporter/installCrashHook';
 import { LoginActivity } from './useCase/login/LoginActivity';
+import { MainActivity } from './useCase/main/MainActivity';
+import { QrScanActivity } from './useCase/qrScan/QrScanActivity';
 import { SplashActivity } from './useCase/splash/SplashActivity';
+import { WebViewActivity } from './useCase/webView/WebViewActivity';
 import { ToastHost } from './widget/Toasts';
 import { poppinsFonts } from './widget/fonts';
 
@@ -32,7 +35,7 @@ export interface AppServices {
 }
 
 /** Route names in table order; names compare exactly, case included. */
-export const ROUTE_NAMES = ['/', '/Login', '/Main', '/Camera'] as const;
+export const ROUTE_NAMES = ['/', '/Login', '/Main', '/Camera', '/Scan', '/WebView'] as const;
 
 const CHECKOUT_PERIOD_MS = 60_000;
 
@@ -89,12 +92,17 @@ export class MyAppState {
       case '/Login':
         return new CustomPageRoute(<LoginActivity />);
       case '/Main':
-        // Stands in until the main screen lands.
-        return new CustomPageRoute(
-          <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} accessibilityLabel="Main" />,
-        );
+        return new CustomPageRoute(<MainActivity />);
       case '/Camera':
         return new CustomPageRoute(<View />);
+      case '/Scan':
+        return new CustomPageRoute(<QrScanActivity />);
+      case '/WebView': {
+        const address = settings.arguments?.param1;
+        return new CustomPageRoute(
+          <WebViewActivity param1={typeof address === 'string' ? address : ''} />,
+        );
+      }
       default:
         return null;
     }

@@ -1,0 +1,139 @@
+import { BehaviorSubject } from 'rxjs';
+
+import { PageRoutes } from '../../PageRoute';
+import type { BuildContext } from '../../navigation/RouteStack';
+import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { MyDialog } from '../../widget/MyDialog';
+import { TabIconData } from '../../widget/bottomNav/TabIconData';
+import { MainBloc } from './MainBloc';
+
+/** The page the main screen shows: a tab's page, made anew (a new `serial`) at each switch. */
+export interface MainPage {
+  readonly index: number;
+  readonly serial: number;
+}
+
+export const HISTORY_TAB = 1;
+
+const mayEnter = (status: string | undefined): boolean =>
+  status === 'NORMAL' || status === 'RECOVERED';
+
+export interface MainActivityDeps {
+  readonly bloc?: MainBloc;
+  readonly sharedPref?: LocalSharedPref;
+}
+
+/**
+ * The main screen without its drawing: the tabs, the page shown, the scan button's gate and the
+ * stored venue link. `page` is undefined before the first build (an empty white area).
+ */
+export class MainActivityState {
+  readonly bloc: MainBloc;
+  readonly tabIconsList: TabIconData[] = TabIconData.tabIconsList;
+  readonly page = new BehaviorSubject<MainPage | undefined>(undefined);
+  firstBuild = true;
+  private mounted = false;
+  private serial = 0;
+  private linkCheck: Promise<void> | undefined;
+  private readonly sharedPref: LocalSharedPref;
+  private readonly routes = new PageRoutes();
+
+  constructor(deps: MainActivityDeps = {}) {
+    this.bloc = deps.bloc ?? new MainBloc();
+    this.sharedPref = deps.sharedPref ?? new LocalSharedPref();
+  }
+
+  /** The list is shared and may keep the selection of an earlier main screen. */
+  initState(): void {
+    this.mounted = true;
+    for (const tab of this.tabIconsList) tab.isSelected = false;
+  }
+
+  /** What every build does before drawing: the location report, and the page on the first. */
+  build(): void {
+    void this.bloc.saveLocation();
+    if (this.firstBuild) {
+      this.firstBuild = false;
+      this.chooseFragment();
+    }
+  }
+
+  chooseFragment(): void {
+    TabIconData.selectOnly(this.tabIconsList, this.bloc.menuIndex);
+    this.showPage(this.bloc.menuIndex);
+  }
+
+  /** A tab has become the selected one: its page follows once the current event is over. */
+  changeIndex(index: number): void {
+    setTimeout(() => {
+      if (!this.mounted) return;
+      this.showPage(index);
+      void this.bloc.setMenu(index);
+    }, 0);
+  }
+
+  async onScanClick(context: BuildContext): Promise<void> {
+    let loaded: boolean;
+    try {
+      loaded = await this.bloc.loadData();
+    } catch {
+      return;
+    }
+    if (!loaded) return;
+    const held = this.bloc.dataStatus;
+    const status = held === undefined ? 'NORMAL' : held.status;
+    if (mayEnter(status)) {
+      await this.scanAndLand(context);
+      return;
+    }
+    await MyDialog.alertDialog(
+      context,
+      'Peringatan',
+      'Anda tidak diizinkan untuk memasuki tempat ini.',
+      this.bloc.dataUser?.foto ?? '',
+      'Mengerti',
+    );
+  }
+
+  /**
+   * After layout: a venue link stored while the app was opening opens the scanner, once. Checks
+   * do not overlap, so two quick layouts cannot both find the link before it is cleared.
+   */
+  onFinishLayout(context: BuildContext): Promise<void> {
+    this.linkCheck ??= this.resumeStoredLink(context).finally(() => {
+      this.linkCheck = undefined;
+    });
+    return this.linkCheck;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.bloc.dispose();
+    this.page.complete();
+  }
+
+  private async resumeStoredLink(context: BuildContext): Promise<void> {
+    let link: string | undefined;
+    try {
+      link = await this.sharedPref.getDeepLink();
+      if (link === undefined || link === '') return;
+      await this.sharedPref.setDeepLink('');
+    } catch {
+      return;
+    }
+    await this.scanAndLand(context);
+  }
+
+  private async scanAndLand(context: BuildContext): Promise<void> {
+    const result = await this.routes.startActivityForResult(context, '/Scan');
+    if (result === undefined || result === null || !this.mounted) return;
+    TabIconData.selectOnly(this.tabIconsList, HISTORY_TAB);
+    this.showPage(HISTORY_TAB);
+    void this.bloc.setMenu(HISTORY_TAB);
+  }
+
+  private showPage(index: number): void {
+    this.serial += 1;
+    this.page.next({ index, serial: this.serial });
+  }
+}

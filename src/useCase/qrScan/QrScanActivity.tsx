@@ -1,0 +1,78 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ScreenHelper } from '../../helper/ScreenHelper';
+import { useBuildContext } from '../../navigation/AppNavigator';
+import { getQrScanner } from '../../platform/qrScanner';
+import { poppins } from '../../widget/fonts';
+import { MyBackButton } from '../../widget/MyBackButton';
+import { Loading } from '../../widget/MyLoading';
+import { QrScanActivityState } from './QrScanActivityState';
+
+/** The full-screen venue scanner: the camera, the back button and the instruction. */
+export function QrScanActivity() {
+  const context = useBuildContext();
+  const insets = useSafeAreaInsets();
+  const [state] = useState(() => new QrScanActivityState());
+  const busy = useSyncExternalStore(
+    (onChange) => {
+      const subscription = state.busy.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    () => state.busy.value,
+  );
+
+  useEffect(() => {
+    // A store that cannot be written leaves the link; the scanner works all the same.
+    state.initState().catch(() => undefined);
+  }, [state]);
+
+  const { ScannerView } = getQrScanner();
+  const size = { width: ScreenHelper.getWidth(), height: ScreenHelper.getHeight() };
+  return (
+    <View style={styles.screen}>
+      {busy ? (
+        <View style={[styles.center, size]}>
+          <Loading />
+        </View>
+      ) : (
+        <ScannerView
+          style={size}
+          onScan={(text) => void state.onScan(context, text)}
+          onCameraError={() => state.onCameraError(context)}
+        />
+      )}
+      <Pressable
+        style={[styles.back, { top: insets.top + 16 }]}
+        onPress={() => state.onBack(context)}
+        accessibilityRole="button"
+        accessibilityLabel="Kembali"
+        hitSlop={12}
+      >
+        <MyBackButton />
+      </Pressable>
+      <Text style={[styles.instruction, { bottom: insets.bottom + 48 }]}>
+        Arahkan kamera ke poster Rinta QR
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  center: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  back: { position: 'absolute', left: 16 },
+  instruction: {
+    ...poppins(600),
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontSize: 14,
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
+});

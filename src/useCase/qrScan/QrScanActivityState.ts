@@ -1,0 +1,129 @@
+import { BehaviorSubject } from 'rxjs';
+
+import { appConfig } from '../../config';
+import { defaultErrorMessage } from '../../model/MessageModel';
+import { PageRoutes } from '../../PageRoute';
+import type { BuildContext } from '../../navigation/RouteStack';
+import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { SCAN_CHECK_IN, SCAN_CHECK_OUT, UserRepo } from '../../repo/UserRepo';
+import { DialogAction, MyDialog } from '../../widget/MyDialog';
+import { MyLoading } from '../../widget/MyLoading';
+import { showToast } from '../../widget/Toasts';
+import { QrScanBloc } from './QrScanBloc';
+import { isWebAddress, posterAddress } from './posterAddress';
+
+export interface QrScanDeps {
+  readonly sender?: QrScanBloc;
+  readonly newUserRepo?: () => UserRepo;
+  readonly sharedPref?: LocalSharedPref;
+}
+
+/**
+ * The venue scanner without its drawing. `busy` is true from the moment a code is being handled;
+ * while it is, the camera gives way to the loading animation and further codes are ignored.
+ */
+export class QrScanActivityState {
+  readonly sender: QrScanBloc;
+  readonly busy = new BehaviorSubject(false);
+  private closed = false;
+  private readonly newUserRepo: () => UserRepo;
+  private readonly sharedPref: LocalSharedPref;
+  private readonly routes = new PageRoutes();
+
+  constructor(deps: QrScanDeps = {}) {
+    this.newUserRepo = deps.newUserRepo ?? (() => new UserRepo(new LocalSharedPref()));
+    this.sender = deps.sender ?? new QrScanBloc(this.newUserRepo);
+    this.sharedPref = deps.sharedPref ?? new LocalSharedPref();
+  }
+
+  /** A link that led here is used up. */
+  async initState(): Promise<void> {
+    await this.sharedPref.setDeepLink('');
+  }
+
+  get isBusy(): boolean {
+    return this.busy.value;
+  }
+
+  /** One decoded QR text. */
+  async onScan(context: BuildContext, text: string): Promise<void> {
+    if (isWebAddress(text)) await this.openWebPage(context, text);
+    else await this.sendVenueScan(context, text);
+  }
+
+  /** The camera cannot be used: the scanner closes without a result, once. */
+  onCameraError(context: BuildContext): void {
+    if (this.closed || this.isBusy) return;
+    this.closed = true;
+    this.routes.finishActivity(context);
+  }
+
+  /** The back button: closes without a result. */
+  onBack(context: BuildContext): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.routes.finishActivity(context);
+  }
+
+  private async openWebPage(context: BuildContext, address: string): Promise<void> {
+    // Tested and set with no wait in between.
+    if (this.isBusy) return;
+    MyLoading.showLoading(context);
+    this.busy.next(true);
+    let token: string | undefined;
+    try {
+      token = await this.newUserRepo().getToken();
+    } catch {
+      MyLoading.dismissLoading(context);
+      this.busy.next(false);
+      showToast(defaultErrorMessage);
+      return;
+    }
+    MyLoading.dismissLoading(context);
+    const url = posterAddress(address, token, appConfig().venueWebHost);
+    await this.routes.startActivityForResult(context, '/WebView', { param1: url });
+    this.finish(context);
+  }
+
+  private async sendVenueScan(context: BuildContext, venueId: string): Promise<void> {
+    const account = await this.newUserRepo().getUser();
+    if (this.isBusy) return;
+    this.busy.next(true);
+    const answer = await MyDialog.yesAbortDialog(
+      context,
+      'Status Pengunjung',
+      'Apakah anda akan masuk atau keluar ?',
+      'Keluar',
+      'Masuk',
+      account?.data.user.foto ?? '',
+    );
+    let type: number;
+    if (answer === DialogAction.yes) type = SCAN_CHECK_IN;
+    else if (answer === DialogAction.abort) type = SCAN_CHECK_OUT;
+    else {
+      this.busy.next(false);
+      return;
+    }
+    MyLoading.showLoading(context);
+    let result: string;
+    try {
+      result = await this.sender.scan(venueId, type);
+    } catch {
+      // A stored account that cannot be read: a message, not an overlay left up.
+      result = defaultErrorMessage;
+    }
+    MyLoading.dismissLoading(context);
+    if (result !== '') {
+      this.busy.next(false);
+      showToast(result);
+      return;
+    }
+    this.finish(context);
+  }
+
+  private finish(context: BuildContext): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.routes.finishActivityForResult(context, true);
+  }
+}

@@ -1,0 +1,126 @@
+import { BehaviorSubject } from 'rxjs';
+
+import { StatusInfo, StatusModel } from '../../model/StatusModel';
+import type { User } from '../../model/UserModel';
+import { getAppInfo } from '../../platform/appInfo';
+import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { UserRepo } from '../../repo/UserRepo';
+
+export const REFRESH_PERIOD_MS = 1000;
+
+export interface QrCodeBlocDeps {
+  /** A repository for one step; a new one for every step. */
+  readonly newUserRepo?: () => UserRepo;
+  readonly sharedPref?: LocalSharedPref;
+}
+
+/**
+ * Whether `next` replaces the held status on the card: there is none yet, or the venue, the
+ * check-in state or the health status has changed. The health status counts on its own, so a
+ * user who has just become POSITIF stops showing a green code.
+ */
+export function takesOver(held: StatusInfo | undefined, next: StatusInfo): boolean {
+  if (held === undefined) return true;
+  if (held.venueId !== undefined && next.venueId !== undefined && held.venueId !== next.venueId)
+    return true;
+  if (held.type !== undefined && next.type !== undefined && held.type !== next.type) return true;
+  return held.status !== next.status;
+}
+
+/** The personal QR page's state: the user, the status shown, and its once-a-second refresh. */
+export class QrCodeBloc {
+  user: User | undefined;
+  heldStatus: StatusInfo | undefined;
+  readonly observableStatusInfo = new BehaviorSubject<StatusInfo>(new StatusInfo());
+  developmentMode = false;
+  appVersion = '';
+  pushToken = '';
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly newUserRepo: () => UserRepo;
+  private readonly sharedPref: LocalSharedPref;
+
+  constructor(deps: QrCodeBlocDeps = {}) {
+    this.newUserRepo = deps.newUserRepo ?? (() => new UserRepo(new LocalSharedPref()));
+    this.sharedPref = deps.sharedPref ?? new LocalSharedPref();
+  }
+
+  async loadData(): Promise<boolean> {
+    this.developmentMode = await this.sharedPref.isDevelopmentStatus();
+    this.appVersion = await getAppInfo().versionName();
+    this.pushToken = (await this.newUserRepo().getFcmToken()) ?? '';
+    this.user = await this.newUserRepo().getProfile();
+    this.startTimer();
+    const stored = await this.newUserRepo().getStatus();
+    if (stored !== undefined) this.setDataStatus(stored);
+    if (this.heldStatus === undefined) await this.getStatusFromApi();
+    return true;
+  }
+
+  async getStatusFromApi(): Promise<boolean> {
+    const answer = await this.newUserRepo().getStatusFromApi();
+    if (!(answer instanceof StatusModel)) return true;
+    const held = this.heldStatus;
+    const next = answer.data;
+    if (
+      held === undefined ||
+      held.status !== next.status ||
+      held.venueId !== next.venueId ||
+      held.scanTime !== next.scanTime
+    ) {
+      this.setDataStatus(next);
+    }
+    return true;
+  }
+
+  /** Replaces the held status and redraws the card, only when `takesOver` says so. */
+  setDataStatus(statusInfo: StatusInfo): void {
+    if (!takesOver(this.heldStatus, statusInfo)) return;
+    this.heldStatus = statusInfo;
+    if (!this.observableStatusInfo.closed) this.observableStatusInfo.next(statusInfo);
+  }
+
+  loadDistance(): Promise<string | undefined> {
+    return this.sharedPref.getDistance().then(orNone);
+  }
+
+  loadDistanceTime(): Promise<string | undefined> {
+    return this.sharedPref.getUpdateDistance().then(orNone);
+  }
+
+  /** The user's own check-out at the venue shown; "" on success, else the text to show. */
+  async onBackToHome(): Promise<string> {
+    const held = this.heldStatus;
+    const result = await this.newUserRepo().backToHome({
+      venueId: held?.venueId,
+      venueName: held?.venueName,
+      venueType: held?.venueType,
+    });
+    if (result === '') this.dispose();
+    return result;
+  }
+
+  cancelTimer(): void {
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  dispose(): void {
+    this.observableStatusInfo.complete();
+  }
+
+  // One timer per page: starting again replaces the running one.
+  private startTimer(): void {
+    this.cancelTimer();
+    this.refreshTimer = setInterval(() => {
+      this.newUserRepo()
+        .getStatus()
+        .then((stored) => {
+          if (stored !== undefined && this.refreshTimer !== undefined) this.setDataStatus(stored);
+        })
+        // A store that cannot be read this second may be read the next one.
+        .catch(() => undefined);
+    }, REFRESH_PERIOD_MS);
+  }
+}
+
+const orNone = (text: string): string | undefined => (text === '' ? undefined : text);

@@ -1,0 +1,106 @@
+import { appConfig } from '../../config';
+import { CovidHelper } from '../../helper/CovidHelper';
+import { DateHelper } from '../../helper/DateHelper';
+import { DatePattern } from '../../helper/DatePattern';
+import { QrToken } from '../../helper/QrToken';
+import { defaultErrorMessage } from '../../model/MessageModel';
+import { PageRoutes } from '../../PageRoute';
+import type { BuildContext } from '../../navigation/RouteStack';
+import { getClipboard } from '../../platform/clipboard';
+import { DialogAction, MyDialog } from '../../widget/MyDialog';
+import { MyLoading } from '../../widget/MyLoading';
+import { showMessageBar, showToast } from '../../widget/Toasts';
+import { QrCodeBloc } from './QrCodeBloc';
+
+export const ADVICE_ALLOWED = 'Boleh melakukan aktifitas di tempat umum';
+export const ADVICE_DEFAULT = 'Hindari keramaian tetap di rumah saja';
+
+/** What the status card shows, all from the held status (defaults when none is held). */
+export interface StatusCard {
+  readonly updateTime: string;
+  /** Only while checked in. */
+  readonly venue?: { readonly name: string; readonly checkInTime: string };
+  readonly qrToken: string;
+  readonly qrColor: string;
+  readonly status: string;
+  readonly advice: string;
+}
+
+/** The QR page without its drawing: the card's contents and the page's two actions. */
+export class QrCodeFragmentState {
+  readonly bloc: QrCodeBloc;
+  private readonly now: () => number;
+
+  constructor(deps: { readonly bloc?: QrCodeBloc; readonly now?: () => number } = {}) {
+    this.bloc = deps.bloc ?? new QrCodeBloc();
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** The "expired" claim: now, in the wire-time pattern. */
+  generateExpiredQr(): string {
+    return DateHelper.convertFormatFromMilliSecond(this.now(), DatePattern.wireTime);
+  }
+
+  /** The card's contents, the token signed afresh. */
+  getStatusCard(): StatusCard {
+    const held = this.bloc.heldStatus;
+    const helper = new CovidHelper();
+    const status = held === undefined ? 'NORMAL' : (held.status ?? '');
+    const allowed = status === 'NORMAL' || status === 'RECOVERED';
+    const claims = QrToken.claims(this.bloc.user, held, this.now());
+    return {
+      updateTime: held?.updateTime ?? '',
+      venue:
+        held?.type === '1'
+          ? { name: held.venueName ?? 'Rumah', checkInTime: clockOf(held.scanTime) }
+          : undefined,
+      qrToken: QrToken.sign(claims, appConfig().qrKey),
+      qrColor: helper.getColorByStatus(held === undefined ? 'NORMAL' : held.status),
+      status,
+      advice: allowed ? ADVICE_ALLOWED : (held?.keterangan ?? ADVICE_DEFAULT),
+    };
+  }
+
+  /** The self check-out: the question, then the request under the loading overlay. */
+  async onBackToHome(context: BuildContext): Promise<void> {
+    const venueName = this.bloc.heldStatus?.venueName ?? 'Rumah';
+    const answer = await MyDialog.yesAbortDialog(
+      context,
+      'Peringatan',
+      `Apakah anda sudah keluar dari ${venueName}?`,
+      'Belum',
+      'Sudah',
+      this.bloc.user?.foto ?? '',
+    );
+    if (answer !== DialogAction.yes) return;
+    MyLoading.showLoading(context);
+    let result: string;
+    try {
+      result = await this.bloc.onBackToHome();
+    } catch {
+      // A stored account that cannot be read: say so instead of leaving the overlay up.
+      result = defaultErrorMessage;
+    }
+    MyLoading.dismissLoading(context);
+    if (result !== '') {
+      showToast(result);
+      return;
+    }
+    new PageRoutes().startActivityAndClearOthers(context, '/Main');
+  }
+
+  /** Puts the push token on the clipboard. */
+  async copyText(): Promise<void> {
+    await getClipboard().setText(this.bloc.pushToken);
+    showMessageBar('Text sudah di-copy');
+  }
+}
+
+// The check-in time as "HH.mm"; a time the server wrote in another form shows nothing.
+function clockOf(scanTime: string | undefined): string {
+  try {
+    return DateHelper.convertFormatFromString(scanTime, DatePattern.clock, DatePattern.serverTime);
+  } catch {
+    return '';
+  }
+}
