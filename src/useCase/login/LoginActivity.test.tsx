@@ -1,0 +1,150 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { CustomPageRoute } from '../../PageRoute';
+import { setAppConfig } from '../../config';
+import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
+import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
+import { setAppInfo } from '../../platform/appInfo';
+import { FakeAppInfo } from '../../platform/appInfo/FakeAppInfo';
+import { RecordingCrashReporter } from '../../platform/crashReporter/RecordingCrashReporter';
+import { FakeFirebaseAuth } from '../../platform/firebaseAuth/FakeFirebaseAuth';
+import { FakeGoogleSignIn } from '../../platform/googleSignIn/FakeGoogleSignIn';
+import { setPreferences } from '../../platform/preferences';
+import { FakePreferences } from '../../platform/preferences/FakePreferences';
+import { ApiClient } from '../../repo/api/ApiClient';
+import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { ToastHost } from '../../widget/Toasts';
+import type { LoginActivityOptions } from './LoginActivityState';
+import { LoginActivity } from './LoginActivity';
+
+const config = {
+  apiUrl: 'https://rinta.test/api',
+  devApiUrl: 'https://rinta.test/dev/api',
+  termsHost: 'rinta.test',
+  venueWebHost: 'venue.rinta.test',
+  qrKey: 'k'.repeat(32),
+};
+const QUESTION = 'Pilih server API yang akan anda gunakan ?';
+const VERSION_LINE = 'Development Mode Version : 2.4.1';
+
+let google: FakeGoogleSignIn;
+let reporter: RecordingCrashReporter;
+
+async function mount(): Promise<NavigatorRouteStack> {
+  const options: LoginActivityOptions = {
+    googleSignIn: google,
+    auth: new FakeFirebaseAuth(),
+    crashReporter: reporter,
+  };
+  const names = ['/', '/Main', '/Register'];
+  const getRoute = ({ name }: RouteSettings) =>
+    name === '/'
+      ? new CustomPageRoute(<LoginActivity {...options} />)
+      : names.includes(name)
+        ? new CustomPageRoute(<Text>{`page ${name}`}</Text>)
+        : null;
+  const stack = new NavigatorRouteStack(createNavigationContainerRef() as NavigatorKey);
+  await render(
+    <AppNavigator
+      routeStack={stack}
+      routeNames={names}
+      getRoute={getRoute}
+      title="Rinta"
+      overlay={<ToastHost />}
+    />,
+  );
+  await settle();
+  return stack;
+}
+
+/** Lets fades and pending reads finish. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+
+/** `count` taps on the logo, `gapMs` apart on the clock. */
+async function tapLogo(count: number, gapMs = 100): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await fireEvent.press(screen.getByLabelText('Logo Rinta'));
+    jest.setSystemTime(Date.now() + gapMs);
+  }
+  await settle();
+}
+
+async function tap(label: string): Promise<void> {
+  await fireEvent.press(screen.getByLabelText(label));
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2020, 5, 1, 9, 0, 0) });
+  setAppConfig(config);
+  setPreferences(new FakePreferences());
+  setAppInfo(new FakeAppInfo('2.4.1'));
+  ApiClient.currentUrlDomain = config.apiUrl;
+  google = new FakeGoogleSignIn();
+  reporter = new RecordingCrashReporter();
+});
+
+afterEach(() => jest.useRealTimers());
+
+test('the logo and "Masuk", no version line in production', async () => {
+  await mount();
+  expect(screen.getByLabelText('Logo Rinta')).toBeTruthy();
+  expect(screen.getByText('Masuk')).toBeTruthy();
+  expect(screen.queryByText(/Development Mode Version/)).toBeNull();
+});
+
+test('seven taps open nothing; the eighth asks, and "Development" shows the version line', async () => {
+  await mount();
+  await tapLogo(7);
+  expect(screen.queryByText(QUESTION)).toBeNull();
+  await tapLogo(1);
+  expect(screen.getByText(QUESTION)).toBeTruthy();
+  expect(screen.getByText('Development')).toBeTruthy();
+  expect(screen.getByText('Production')).toBeTruthy();
+
+  await tap('Development');
+  expect(screen.queryByText(QUESTION)).toBeNull();
+  expect(screen.getByText(VERSION_LINE)).toBeTruthy();
+  expect(ApiClient.currentUrlDomain).toBe(config.devApiUrl);
+  expect(await new LocalSharedPref().isDevelopmentStatus()).toBe(true);
+});
+
+test('taps spread over more than 7 s never ask', async () => {
+  await mount();
+  await tapLogo(16, 1001);
+  expect(screen.queryByText(QUESTION)).toBeNull();
+});
+
+test('the close icon chooses development; "Production" later hides the line at once', async () => {
+  await mount();
+  await tapLogo(8);
+  await tap('Tutup');
+  expect(screen.getByText(VERSION_LINE)).toBeTruthy();
+  expect(ApiClient.currentUrlDomain).toBe(config.devApiUrl);
+
+  // Past the old series, so these eight form a new one.
+  jest.setSystemTime(Date.now() + 8000);
+  await tapLogo(8);
+  await tap('Production');
+  expect(screen.queryByText(/Development Mode Version/)).toBeNull();
+  expect(ApiClient.currentUrlDomain).toBe(config.apiUrl);
+  expect(await new LocalSharedPref().isDevelopmentStatus()).toBe(false);
+});
+
+test('a stored development mode shows the version line when the screen opens', async () => {
+  await new LocalSharedPref().setDevelopmentStatus(true);
+  await mount();
+  expect(screen.getByText(VERSION_LINE)).toBeTruthy();
+});
+
+test('"Masuk" with the picker closed: the overlay goes, "Terjadi Kesalahan" shows, the screen stays', async () => {
+  google.failure = 'cancel';
+  const stack = await mount();
+  await tap('Masuk');
+  expect(screen.getByText('Terjadi Kesalahan')).toBeTruthy();
+  expect(stack.routeNames()).toEqual(['/']);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(reporter.records).toEqual([]);
+});
