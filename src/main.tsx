@@ -5,6 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus, View } from 'react-native';
 
 import { CustomPageRoute } from './PageRoute';
+import { LocalRegisModel } from './model/LocalRegisModel';
 import { AppNavigator, type RouteSettings } from './navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from './navigation/NavigatorRouteStack';
 import { getCrashReporter } from './platform/crashReporter';
@@ -12,6 +13,11 @@ import { installCrashHook } from './platform/crashReporter/installCrashHook';
 import { LoginActivity } from './useCase/login/LoginActivity';
 import { MainActivity } from './useCase/main/MainActivity';
 import { QrScanActivity } from './useCase/qrScan/QrScanActivity';
+import { PhotoKtpActivity } from './useCase/photoKtp/PhotoKtpActivity';
+import { PhotoKtpEditActivity } from './useCase/photoKtpEdit/PhotoKtpEditActivity';
+import { PhotoUserActivity } from './useCase/photoUser/PhotoUserActivity';
+import { PhotoUserEditActivity } from './useCase/photoUserEdit/PhotoUserEditActivity';
+import { RegisterActivity } from './useCase/register/RegisterActivity';
 import { SplashActivity } from './useCase/splash/SplashActivity';
 import { WebViewActivity } from './useCase/webView/WebViewActivity';
 import { ToastHost } from './widget/Toasts';
@@ -35,7 +41,19 @@ export interface AppServices {
 }
 
 /** Route names in table order; names compare exactly, case included. */
-export const ROUTE_NAMES = ['/', '/Login', '/Main', '/Camera', '/Scan', '/WebView'] as const;
+export const ROUTE_NAMES = [
+  '/',
+  '/Login',
+  '/Register',
+  '/PhotoUser',
+  '/PhotoKtp',
+  '/Main',
+  '/Camera',
+  '/PhotoKtpEdit',
+  '/PhotoUserEdit',
+  '/Scan',
+  '/WebView',
+] as const;
 
 const CHECKOUT_PERIOD_MS = 60_000;
 
@@ -91,10 +109,20 @@ export class MyAppState {
         return new CustomPageRoute(<SplashActivity />);
       case '/Login':
         return new CustomPageRoute(<LoginActivity />);
+      case '/Register':
+        return new CustomPageRoute(<RegisterActivity param1={regisModelOf(settings)} />);
+      case '/PhotoUser':
+        return new CustomPageRoute(<PhotoUserActivity param1={regisModelOf(settings)} />);
+      case '/PhotoKtp':
+        return new CustomPageRoute(<PhotoKtpActivity param1={regisModelOf(settings)} />);
       case '/Main':
         return new CustomPageRoute(<MainActivity />);
       case '/Camera':
         return new CustomPageRoute(<View />);
+      case '/PhotoKtpEdit':
+        return new CustomPageRoute(<PhotoKtpEditActivity />);
+      case '/PhotoUserEdit':
+        return new CustomPageRoute(<PhotoUserEditActivity />);
       case '/Scan':
         return new CustomPageRoute(<QrScanActivity />);
       case '/WebView': {
@@ -107,6 +135,12 @@ export class MyAppState {
         return null;
     }
   };
+}
+
+/** The registration data a route was pushed with. */
+function regisModelOf(settings: RouteSettings): LocalRegisModel | undefined {
+  const param1 = settings.arguments?.param1;
+  return param1 instanceof LocalRegisModel ? param1 : undefined;
 }
 
 function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {
