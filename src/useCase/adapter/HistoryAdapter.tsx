@@ -1,0 +1,135 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import icLocGreen from '../../../assets/images/ic_loc_green.png';
+import icLocOrange from '../../../assets/images/ic_loc_orange.png';
+import { DateHelper } from '../../helper/DateHelper';
+import { DatePattern } from '../../helper/DatePattern';
+import type { History } from '../../model/HistoryModel';
+import { ACCENT } from '../../widget/buttonStyles';
+import { poppins } from '../../widget/fonts';
+
+export const HOME_TITLE = 'Saya Sudah di Rumah';
+export const TODAY_HEADING = 'Hari Ini';
+
+/** The heading above a row: today's, another day's key, or none. */
+export type DayHeading = { readonly today: true } | { readonly today: false; readonly day: string };
+
+/**
+ * A row gets a heading when its day differs from the row before it. The first row is compared
+ * with an empty record, so it gets one whenever it has a time; a row without a time gets none.
+ */
+export function dayHeading(
+  history: History,
+  previous: History,
+  index: number,
+): DayHeading | undefined {
+  if (history.scanTime === undefined || history.scanTime === '') return undefined;
+  if (index !== 0 && previous.scanTime === undefined) return undefined;
+  if (DateHelper.isSameDay(history.scanTime, previous.scanTime)) return undefined;
+  if (DateHelper.isToday(history.scanTime)) return { today: true };
+  return {
+    today: false,
+    day: DateHelper.convertFormatFromString(
+      history.scanTime,
+      DatePattern.dayKey,
+      DatePattern.serverTime,
+    ),
+  };
+}
+
+/** "Masuk : 08.15", "Keluar : 17.30", or only the time for another type. */
+export function historySubtitle(history: History): string {
+  const prefix = history.type === '1' ? 'Masuk : ' : history.type === '2' ? 'Keluar : ' : '';
+  const clock = DateHelper.convertFormatFromString(
+    history.scanTime,
+    DatePattern.clock,
+    DatePattern.serverTime,
+  );
+  return prefix + clock;
+}
+
+interface Props {
+  readonly history: History;
+  /** The record above this one; an empty record for the first row. */
+  readonly previous: History;
+  readonly index: number;
+  readonly onPress: (index: number) => void;
+}
+
+/** One row of the trip history: an optional day heading and the record line. */
+export function HistoryAdapter({ history, previous, index, onPress }: Props) {
+  const heading = dayHeading(history, previous, index);
+  const atHome = history.venueName === undefined;
+  const title = history.venueName ?? HOME_TITLE;
+  return (
+    <Pressable
+      onPress={() => onPress(index)}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={`historyRow${index}`}
+    >
+      {heading === undefined ? null : heading.today ? (
+        <Text style={styles.today} accessibilityRole="header">
+          {TODAY_HEADING}
+        </Text>
+      ) : (
+        <View style={styles.dayRow}>
+          <Text style={styles.day} accessibilityRole="header">
+            {heading.day}
+          </Text>
+          <View style={styles.rule} testID="dayRule" />
+        </View>
+      )}
+      {getItemToday(history, index === 0, atHome, title)}
+    </Pressable>
+  );
+}
+
+function getItemToday(history: History, tinted: boolean, atHome: boolean, title: string) {
+  return (
+    <View style={[styles.item, tinted && styles.tinted]} testID="historyItem">
+      <Image source={atHome ? icLocGreen : icLocOrange} style={styles.icon} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle}>{historySubtitle(history)}</Text>
+      </View>
+    </View>
+  );
+}
+
+export const TINT = '#FCF0EB';
+
+const styles = StyleSheet.create({
+  today: {
+    ...poppins(700),
+    color: ACCENT,
+    fontSize: 14,
+    marginLeft: 16,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  dayRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 16,
+    marginRight: 16,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  day: { ...poppins(), color: '#A0A0A0', fontSize: 14, marginRight: 8 },
+  rule: { flex: 1, height: 1, backgroundColor: '#C4C4C4' },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  tinted: { backgroundColor: TINT },
+  icon: { width: 32, height: 32, marginRight: 12 },
+  texts: { flex: 1 },
+  title: { ...poppins(600), color: '#646464', fontSize: 14 },
+  subtitle: { ...poppins(), color: '#A0A0A0', fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,156 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import icUserGreen from '../../../assets/images/ic_user_green.png';
+import icUserOrange from '../../../assets/images/ic_user_orange.png';
+import icUserRed from '../../../assets/images/ic_user_red.png';
+import icUserYellow from '../../../assets/images/ic_user_yellow.png';
+import { DateHelper } from '../../helper/DateHelper';
+import { DatePattern } from '../../helper/DatePattern';
+import type { VenueStat } from '../../model/VenueStatModel';
+import { ACCENT } from '../../widget/buttonStyles';
+import { poppins } from '../../widget/fonts';
+
+export const TODAY_TITLE = 'Jumlah Pengunjung Saat Ini';
+
+/** The counts one card shows; recovered visitors count as normal ones. */
+export function venueCounts(stat: VenueStat) {
+  return {
+    total: stat.normal + stat.odp + stat.pdp + stat.positif + stat.recovered,
+    normal: stat.normal + stat.recovered,
+    odp: stat.odp,
+    pdp: stat.pdp,
+    positif: stat.positif,
+  };
+}
+
+function displayDay(date: string | undefined): string {
+  return DateHelper.convertFormatFromString(date, DatePattern.displayDay, DatePattern.dayKey);
+}
+
+interface Props {
+  readonly venueStat: VenueStat;
+  readonly index: number;
+  readonly useStatus: boolean;
+}
+
+/** One day's card: the large first card for index 0, the compact one for the others. */
+export function UserOnVenueAdapter({ venueStat, index, useStatus }: Props) {
+  return index === 0 ? firstCard(venueStat, useStatus) : otherCard(venueStat, useStatus);
+}
+
+function firstCard(stat: VenueStat, useStatus: boolean) {
+  const title = DateHelper.isToday(stat.date, DatePattern.dayKey)
+    ? TODAY_TITLE
+    : displayDay(stat.date);
+  return (
+    <View style={[styles.card, styles.firstCard]} testID="venueCard0">
+      <View style={styles.band}>
+        <Text style={styles.bandText}>{title}</Text>
+      </View>
+      {getCountForFirstCard(venueCounts(stat).total)}
+      {line()}
+      {useStatus && statusList(stat)}
+    </View>
+  );
+}
+
+function getCountForFirstCard(total: number) {
+  return (
+    <Text style={styles.bigCount} accessibilityLabel="Total pengunjung">
+      {String(total)}
+    </Text>
+  );
+}
+
+function statusList(stat: VenueStat) {
+  const counts = venueCounts(stat);
+  return (
+    <View testID="statusRows">
+      {status(icUserGreen, 'Pengunjung Normal', counts.normal)}
+      {status(icUserYellow, 'Pengunjung ODP', counts.odp)}
+      {status(icUserOrange, 'Pengunjung PDP', counts.pdp)}
+      {status(icUserRed, 'Pengunjung Positive', counts.positif)}
+    </View>
+  );
+}
+
+function status(icon: number, label: string, count: number) {
+  return (
+    <View key={label}>
+      <View style={styles.statusRow} accessibilityLabel={`${label} ${count}`}>
+        <Image source={icon} style={styles.statusIcon} />
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.count}>{String(count)}</Text>
+      </View>
+      <View style={[styles.line, styles.indentedLine]} />
+    </View>
+  );
+}
+
+function otherCard(stat: VenueStat, useStatus: boolean) {
+  const counts = venueCounts(stat);
+  return (
+    <View style={styles.card} testID="venueCard">
+      <Text style={styles.date}>{displayDay(stat.date)}</Text>
+      <View style={styles.otherRow} accessibilityLabel={`Total User ${counts.total}`}>
+        <Text style={[styles.label, styles.bold]}>Total User</Text>
+        <Text style={[styles.count, styles.bold]}>{String(counts.total)}</Text>
+      </View>
+      {line()}
+      {useStatus && (
+        <View testID="statusRows">
+          {statusOtherCard('Pengunjung Normal', counts.normal)}
+          {statusOtherCard('Pengunjung ODP', counts.odp)}
+          {statusOtherCard('Pengunjung PDP', counts.pdp)}
+          {statusOtherCard('Pengunjung Positive', counts.positif)}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function statusOtherCard(label: string, count: number) {
+  return (
+    <View key={label} style={styles.otherRow} accessibilityLabel={`${label} ${count}`}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.count}>{String(count)}</Text>
+    </View>
+  );
+}
+
+function line() {
+  return <View style={styles.line} />;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    marginHorizontal: 16,
+    marginBottom: 16,
+    paddingBottom: 8,
+    overflow: 'hidden',
+    elevation: 2,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.16)',
+  },
+  firstCard: { marginTop: 8 },
+  band: { backgroundColor: ACCENT, paddingVertical: 10, alignItems: 'center' },
+  bandText: { ...poppins(600), color: '#FFFFFF', fontSize: 14 },
+  bigCount: {
+    ...poppins(800),
+    color: '#646464',
+    fontSize: 48,
+    textAlign: 'center',
+    marginVertical: 12,
+  },
+  line: { height: 1, backgroundColor: '#E6E6E6' },
+  indentedLine: { marginLeft: 56 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48 },
+  statusIcon: { width: 24, height: 24, marginRight: 16 },
+  label: { ...poppins(), flex: 1, color: '#646464', fontSize: 14 },
+  count: { ...poppins(), color: '#646464', fontSize: 14 },
+  bold: { ...poppins(700) },
+  date: { ...poppins(600), color: ACCENT, fontSize: 14, margin: 16, marginBottom: 8 },
+  otherRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 36 },
+});

@@ -1,0 +1,68 @@
+import { BehaviorSubject } from 'rxjs';
+
+import type { History } from '../../model/HistoryModel';
+import { UserRepo } from '../../repo/UserRepo';
+
+/** Where the page reads the stored history from. */
+export type HistorySource = Pick<UserRepo, 'getHistory'>;
+
+/** The trip history page's state: the stored records and whether a venue's statistics show. */
+export class HistoryBloc {
+  loading = true;
+  readonly observableLoading = new BehaviorSubject<boolean>(true);
+  readonly histories: History[] = [];
+  showDetail = false;
+  readonly observableShowDetailVenue = new BehaviorSubject<boolean>(false);
+  historyClicked: History | undefined;
+
+  constructor(private readonly userRepo: HistorySource = new UserRepo()) {}
+
+  /**
+   * Reads the records stored on the device; no server call. A store that cannot be read leaves
+   * the list empty, so the page shows its empty view rather than loading for ever.
+   */
+  async getHistory(): Promise<void> {
+    let records: History[];
+    try {
+      records = await this.userRepo.getHistory({ fromApi: false });
+    } catch {
+      records = [];
+    }
+    this.setData(records);
+    this.setLoadingHistory(false);
+  }
+
+  setData(records: readonly History[]): void {
+    this.histories.length = 0;
+    this.histories.push(...records);
+  }
+
+  setLoadingHistory(flag: boolean): void {
+    this.loading = flag;
+    this.observableLoading.next(flag);
+  }
+
+  setShowDetail(): void {
+    this.showDetail = !this.showDetail;
+    this.observableShowDetailVenue.next(this.showDetail);
+  }
+
+  setHistoryClicked(history: History): void {
+    this.historyClicked = history;
+  }
+
+  /** What a tap on row `index` does: nothing for a home record, else its venue's statistics. */
+  onListHistoryClick(index: number): void {
+    const record = this.histories[index];
+    if (record === undefined) return;
+    if (
+      record.venueId === undefined &&
+      record.venueName === undefined &&
+      record.venueType === undefined
+    ) {
+      return;
+    }
+    this.setHistoryClicked(record);
+    this.setShowDetail();
+  }
+}

@@ -1,0 +1,169 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { History } from '../../model/HistoryModel';
+import { MessageModel } from '../../model/MessageModel';
+import { User } from '../../model/UserModel';
+import { VenueStat } from '../../model/VenueStatModel';
+import { setDocumentsDirectory } from '../../platform/documents';
+import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
+import { setPreferences } from '../../platform/preferences';
+import { FakePreferences } from '../../platform/preferences/FakePreferences';
+import { setSqlite } from '../../platform/sqlite';
+import { NodeSqlite } from '../../platform/sqlite/NodeSqlite';
+import { LocalSqflite } from '../../repo/local/LocalSqflite';
+import { UserRepo } from '../../repo/UserRepo';
+import { hardwareBackButton } from '../../widget/testing/hardwareBackButton';
+import { mountNavigator, settle } from '../../widget/testing/mountNavigator';
+import { TINT } from '../adapter/HistoryAdapter';
+import { VenueBloc } from '../venue/VenueBloc';
+import { HistoryBloc, type HistorySource } from './HistoryBloc';
+import { HistoryFragment } from './HistoryFragment';
+
+let directory: string;
+
+// One database for the file: the app keeps one handle open for its whole life.
+beforeAll(() => {
+  directory = mkdtempSync(join(tmpdir(), 'rinta-history-'));
+  setDocumentsDirectory(new FakeDocumentsDirectory(directory));
+  setSqlite(new NodeSqlite());
+});
+
+afterAll(async () => {
+  await (await LocalSqflite.instance.database).close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2020, 4, 28, 12, 0, 0) });
+  setPreferences(new FakePreferences());
+});
+
+afterEach(() => jest.useRealTimers());
+
+/** Counts the reads of the store, which stays the real one. */
+class CountingSource implements HistorySource {
+  reads = 0;
+  private readonly repo = new UserRepo();
+  getHistory(args?: { fromApi?: boolean }): Promise<History[]> {
+    this.reads += 1;
+    return this.repo.getHistory(args);
+  }
+}
+
+const venue = (id: string, scanTime: string, type = '1') =>
+  new History({
+    id,
+    scanTime,
+    type,
+    venueId: `V${id}`,
+    venueName: `Pasar ${id}`,
+    venueType: 'Pasar',
+  });
+
+/** A venue bloc that answers at once, so the statistics can be seen without a server. */
+const quickVenueBloc = () =>
+  new VenueBloc(
+    {
+      getProfile: async () => new User({ useStatus: false }),
+      getHistory: async () => [],
+      getStatusFromApi: async () => new MessageModel({ message: 'Terjadi Kesalahan' }),
+    },
+    { getVenueStat: async () => [new VenueStat({ normal: 4, date: '2020-05-28' })] },
+  );
+
+async function mountHistory(records: History[], source = new CountingSource()) {
+  await LocalSqflite.instance.insertHistories(records);
+  const bloc = new HistoryBloc(source);
+  await mountNavigator(<HistoryFragment bloc={bloc} venueBloc={quickVenueBloc} />);
+  await settle();
+  return { bloc, source };
+}
+
+const headings = () => screen.queryAllByRole('header').map((node) => node.props.children);
+
+function backgroundOf(index: number): unknown {
+  const item = within(screen.getByTestId(`historyRow${index}`)).getByTestId('historyItem');
+  return StyleSheet.flatten(item.props.style).backgroundColor;
+}
+
+test('no stored record: the empty picture only, no heading', async () => {
+  await mountHistory([]);
+  expect(screen.getByTestId('emptyHistory')).toBeTruthy();
+  expect(headings()).toEqual(['Riwayat Perjalanan']);
+});
+
+test('three records of today and two of an earlier day: two headings, first row tinted', async () => {
+  await mountHistory([
+    venue('5', '2020-05-28T17:30:00', '2'),
+    venue('4', '2020-05-28T13:05:00'),
+    venue('3', '2020-05-28T08:15:00'),
+    venue('2', '2020-05-27T19:00:00', '2'),
+    venue('1', '2020-05-27T09:45:00'),
+  ]);
+  expect(headings()).toEqual(['Riwayat Perjalanan', 'Hari Ini', '2020-05-27']);
+  expect(screen.getByTestId('historyRow0')).toHaveTextContent(/^Hari Ini/);
+  expect(screen.getByTestId('historyRow3')).toHaveTextContent(/^2020-05-27/);
+  expect(screen.getAllByTestId('dayRule')).toHaveLength(1);
+  expect([0, 1, 2, 3, 4].map(backgroundOf)).toEqual([
+    TINT,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  ]);
+  expect(screen.getByText('Keluar : 17.30')).toBeTruthy();
+  expect(screen.getByText('Masuk : 09.45')).toBeTruthy();
+});
+
+test('a home record says "Saya Sudah di Rumah" and does nothing when tapped', async () => {
+  await mountHistory([new History({ id: '1', scanTime: '2020-05-28T10:00:00', type: '2' })]);
+  await fireEvent.press(screen.getByLabelText('Saya Sudah di Rumah'));
+  await settle();
+  expect(screen.getByText('Keluar : 10.00')).toBeTruthy();
+  expect(screen.queryByText('Lokasi')).toBeNull();
+});
+
+test('a record without a time: no heading, an empty clock, its venue still shown', async () => {
+  await mountHistory([new History({ id: '1', type: '7', venueName: 'Stasiun' })]);
+  expect(headings()).toEqual(['Riwayat Perjalanan']);
+  expect(screen.getByTestId('historyRow0')).toHaveTextContent('Stasiun');
+});
+
+test("a venue's statistics replace the list; their back shows it again without a new read", async () => {
+  const back = hardwareBackButton();
+  const { source } = await mountHistory([
+    venue('2', '2020-05-28T13:05:00'),
+    venue('1', '2020-05-28T08:15:00'),
+  ]);
+  await fireEvent.press(screen.getByLabelText('Pasar 1'));
+  await settle();
+  expect(screen.getByText('Lokasi')).toBeTruthy();
+  expect(screen.getByTestId('venueName')).toHaveTextContent('Pasar 1');
+  expect(screen.getByLabelText('Total pengunjung')).toHaveTextContent('4');
+
+  await fireEvent.press(screen.getByLabelText('Kembali'));
+  await settle();
+  expect(screen.getByText('Pasar 2')).toBeTruthy();
+
+  // Again, with the system back this time: it stays on the page.
+  await fireEvent.press(screen.getByLabelText('Pasar 2'));
+  await settle();
+  await act(async () => void back.press());
+  await settle();
+  expect(screen.getByText('Pasar 1')).toBeTruthy();
+  expect(source.reads).toBe(1);
+});
+
+test('a store that cannot be read shows the empty view instead of loading for ever', async () => {
+  const broken: HistorySource = {
+    getHistory: () => Promise.reject(new Error('database is locked')),
+  };
+  await mountHistory([], broken as CountingSource);
+  expect(screen.getByTestId('emptyHistory')).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
