@@ -76,7 +76,8 @@ export class QrCodeBloc {
   setDataStatus(statusInfo: StatusInfo): void {
     if (!takesOver(this.heldStatus, statusInfo)) return;
     this.heldStatus = statusInfo;
-    if (!this.observableStatusInfo.closed) this.observableStatusInfo.next(statusInfo);
+    // After `dispose` this is a no-op.
+    this.observableStatusInfo.next(statusInfo);
   }
 
   loadDistance(): Promise<string | undefined> {
