@@ -6,6 +6,7 @@ import { AppState, type AppStateStatus, View } from 'react-native';
 
 import { CustomPageRoute } from './PageRoute';
 import { LocalRegisModel } from './model/LocalRegisModel';
+import { StatusInfo } from './model/StatusModel';
 import { AppNavigator, type RouteSettings } from './navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from './navigation/NavigatorRouteStack';
 import { getCrashReporter } from './platform/crashReporter';
@@ -19,6 +20,7 @@ import { PhotoUserActivity } from './useCase/photoUser/PhotoUserActivity';
 import { PhotoUserEditActivity } from './useCase/photoUserEdit/PhotoUserEditActivity';
 import { RegisterActivity } from './useCase/register/RegisterActivity';
 import { SplashActivity } from './useCase/splash/SplashActivity';
+import { VenueActivity } from './useCase/venue/VenueActivity';
 import { WebViewActivity } from './useCase/webView/WebViewActivity';
 import { ToastHost } from './widget/Toasts';
 import { poppinsFonts } from './widget/fonts';
@@ -53,6 +55,7 @@ export const ROUTE_NAMES = [
   '/PhotoUserEdit',
   '/Scan',
   '/WebView',
+  '/Venue',
 ] as const;
 
 const CHECKOUT_PERIOD_MS = 60_000;
@@ -129,6 +132,12 @@ export class MyAppState {
         const address = settings.arguments?.param1;
         return new CustomPageRoute(
           <WebViewActivity param1={typeof address === 'string' ? address : ''} />,
+        );
+      }
+      case '/Venue': {
+        const venue = settings.arguments?.param1;
+        return new CustomPageRoute(
+          <VenueActivity param1={venue instanceof StatusInfo ? venue : undefined} />,
         );
       }
       default:

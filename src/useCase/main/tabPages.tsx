@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { HistoryFragment } from '../history/HistoryFragment';
 import { QrCodeFragment } from '../qrcode/QrCodeFragment';
 
 /** Stands in for a tab page that is not there yet. */
@@ -11,7 +12,7 @@ function PlaceholderPage({ name }: { readonly name: string }) {
 /** The page of each tab, in tab order: the main screen makes a new one at each switch. */
 export const tabPages: readonly (() => ReactElement)[] = [
   () => <QrCodeFragment />,
-  () => <PlaceholderPage name="history" />,
+  () => <HistoryFragment />,
   () => <PlaceholderPage name="notification" />,
   () => <PlaceholderPage name="profile" />,
 ];
