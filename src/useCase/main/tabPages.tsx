@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HistoryFragment } from '../history/HistoryFragment';
+import { NotificationFragment } from '../notification/NotificationFragment';
 import { QrCodeFragment } from '../qrcode/QrCodeFragment';
 
 /** Stands in for a tab page that is not there yet. */
@@ -13,7 +14,7 @@ function PlaceholderPage({ name }: { readonly name: string }) {
 export const tabPages: readonly (() => ReactElement)[] = [
   () => <QrCodeFragment />,
   () => <HistoryFragment />,
-  () => <PlaceholderPage name="notification" />,
+  () => <NotificationFragment />,
   () => <PlaceholderPage name="profile" />,
 ];
 
