@@ -1,0 +1,15 @@
+import type { AppServices } from './main';
+import { BackgroundTriggers } from './background/BackgroundTriggers';
+
+/** Handlers started by the platform show nothing: a failed run just ends. */
+const dropFailure = (): void => undefined;
+
+/** The long-lived services of the root, as the entry file hands them to `main` and the root. */
+export function createAppServices(): AppServices {
+  const triggers = new BackgroundTriggers();
+  return {
+    initBackground: () => triggers.initBackground(),
+    checkout: () => triggers._checkout().catch(dropFailure),
+    updateData: (state) => triggers._updateData(state).catch(dropFailure),
+  };
+}

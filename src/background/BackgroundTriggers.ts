@@ -1,0 +1,72 @@
+import type { AppLifecycleState } from '../main';
+import { LocationHelper } from '../helper/LocationHelper';
+import type { BackgroundFetchConfig } from '../platform/backgroundFetch';
+import { getBackgroundFetch } from '../platform/backgroundFetch';
+import { LocalSharedPref } from '../repo/local/LocalSharedPref';
+import type { RepoOptions } from '../repo/RepoOptions';
+import { UserRepo } from '../repo/UserRepo';
+
+/** The scheduler's configuration, given at every start of the user interface. */
+export const backgroundFetchConfig: BackgroundFetchConfig = {
+  minimumFetchInterval: 15,
+  stopOnTerminate: false,
+  startOnBoot: true,
+  enableHeadless: true,
+  requiredNetworkType: 'any',
+  requiresBatteryNotLow: false,
+  requiresCharging: false,
+  requiresStorageNotLow: false,
+  requiresDeviceIdle: false,
+};
+
+/**
+ * The triggers of the position report and the automatic check-out, and the refresh on resume.
+ * Holds no state: every run reads the stores afresh, so runs may overlap (the last write wins).
+ * Failures of a run (a position time-out, a store error) reject its promise; callers drop them.
+ */
+export class BackgroundTriggers {
+  constructor(private readonly options: RepoOptions = {}) {}
+
+  /** Hands the configuration and `_onBackgroundFetch` to the scheduler; its answer is ignored. */
+  async initBackground(): Promise<void> {
+    try {
+      await getBackgroundFetch().configure(backgroundFetchConfig, (taskId) =>
+        this._onBackgroundFetch(taskId),
+      );
+    } catch {
+      // A device without the scheduler still runs the timer and the refresh.
+    }
+  }
+
+  /** The scheduler fired while the user interface is alive: report the position, then check out. */
+  async _onBackgroundFetch(_taskId: string): Promise<void> {
+    const token = await this.repo().getToken();
+    if (token === undefined) return;
+    const position = await new LocationHelper().getLocationData();
+    if (position === undefined) return;
+    await this.repo().saveLocation(token, position.latitude, position.longitude);
+    await this.repo().checkOutUser(token, position);
+  }
+
+  /** The 60-second timer: the check-out rule without a position report. */
+  async _checkout(): Promise<void> {
+    const token = await this.repo().getToken();
+    if (token === undefined) return;
+    const position = await new LocationHelper().getLocationData();
+    if (position === undefined) return;
+    await this.repo().checkOutUser(token, position);
+  }
+
+  /** Back in the foreground: reload the history and the status from the server. */
+  async _updateData(state: AppLifecycleState): Promise<void> {
+    if (state !== 'resumed') return;
+    const token = await this.repo().getToken();
+    if (token === undefined) return;
+    await this.repo().getHistory({ fromApi: true });
+    await this.repo().getStatusFromApi();
+  }
+
+  private repo(): UserRepo {
+    return new UserRepo(new LocalSharedPref(), this.options);
+  }
+}
