@@ -1,0 +1,176 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { CustomPageRoute } from '../../PageRoute';
+import { History } from '../../model/HistoryModel';
+import { StatusInfo } from '../../model/StatusModel';
+import { User, UserModel, UserResponse } from '../../model/UserModel';
+import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
+import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
+import { setDocumentsDirectory } from '../../platform/documents';
+import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
+import { FakeFirebaseAuth } from '../../platform/firebaseAuth/FakeFirebaseAuth';
+import { FakeGoogleSignIn } from '../../platform/googleSignIn/FakeGoogleSignIn';
+import { setPreferences } from '../../platform/preferences';
+import { FakePreferences } from '../../platform/preferences/FakePreferences';
+import { setSqlite } from '../../platform/sqlite';
+import { NodeSqlite } from '../../platform/sqlite/NodeSqlite';
+import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { LocalSqflite } from '../../repo/local/LocalSqflite';
+import { UserRepo } from '../../repo/UserRepo';
+import { ToastHost } from '../../widget/Toasts';
+import { hardwareBackButton } from '../../widget/testing/hardwareBackButton';
+import { settle } from '../../widget/testing/mountNavigator';
+import { ProfileBloc } from './ProfileBloc';
+import { ProfileFragment } from './ProfileFragment';
+
+let directory: string;
+
+beforeAll(() => {
+  directory = mkdtempSync(join(tmpdir(), 'rinta-profile-'));
+  setDocumentsDirectory(new FakeDocumentsDirectory(directory));
+  setSqlite(new NodeSqlite());
+});
+
+afterAll(async () => {
+  await (await LocalSqflite.instance.database).close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setPreferences(new FakePreferences());
+});
+afterEach(() => jest.useRealTimers());
+
+const prefs = () => new LocalSharedPref();
+
+async function storeUser(fields: { nama?: string; noTelp?: string }) {
+  await prefs().setUser(
+    new UserModel({
+      data: new UserResponse({
+        token: 'token-1',
+        user: new User({ nik: '3171000000000001', foto: 'http://127.0.0.1/foto.jpg', ...fields }),
+      }),
+      success: true,
+    }),
+  );
+}
+
+interface Mounted {
+  readonly stack: NavigatorRouteStack;
+  readonly calls: string[];
+  readonly google: FakeGoogleSignIn;
+}
+
+/** The profile page as the main screen's tab, with profile editing and login as plain screens. */
+async function mountProfile(): Promise<Mounted> {
+  const key: NavigatorKey = createNavigationContainerRef();
+  const stack = new NavigatorRouteStack(key);
+  const calls: string[] = [];
+  const google = new FakeGoogleSignIn(calls);
+  const auth = new FakeFirebaseAuth(calls);
+  const repo = new UserRepo();
+  const source = {
+    getProfile: () => {
+      calls.push('getProfile');
+      return repo.getProfile();
+    },
+    clearAllData: () => {
+      calls.push('clearAllData');
+      return repo.clearAllData();
+    },
+  };
+  const getRoute = ({ name }: RouteSettings) => {
+    if (name === '/') {
+      return new CustomPageRoute(<ProfileFragment bloc={new ProfileBloc(source, google, auth)} />);
+    }
+    return new CustomPageRoute(<Text>{name}</Text>);
+  };
+  await render(
+    <AppNavigator
+      routeStack={stack}
+      routeNames={['/', '/ProfileEdit', '/Login']}
+      getRoute={getRoute}
+      title="Rinta"
+      overlay={<ToastHost />}
+    />,
+  );
+  await settle();
+  return { stack, calls, google };
+}
+
+test.each([
+  ['"-"', '-'],
+  ['an empty name', ''],
+])('a user with %s sees no name row, only the phone as stored', async (_case, nama) => {
+  await storeUser({ nama, noTelp: '+62 81234567890' });
+  await mountProfile();
+  expect(screen.queryByText('Nama')).toBeNull();
+  expect(screen.getByTestId('profilePhone')).toHaveTextContent('+62 81234567890');
+  expect(screen.getByLabelText('LOG OUT')).toBeTruthy();
+});
+
+test('editing reloads only when it closes with a result', async () => {
+  await storeUser({ nama: 'Budi', noTelp: '+62 81234567890' });
+  const { stack, calls } = await mountProfile();
+  expect(screen.getByTestId('profileName')).toHaveTextContent('Budi');
+
+  await fireEvent.press(screen.getByLabelText('Ubah profil'));
+  await settle();
+  await storeUser({ nama: 'Budi Santoso', noTelp: '+65 912345678' });
+  await act(async () => stack.pop());
+  await settle();
+  expect(screen.getByTestId('profileName')).toHaveTextContent('Budi');
+  expect(calls).toEqual(['getProfile']);
+
+  await fireEvent.press(screen.getByLabelText('Ubah profil'));
+  await settle();
+  await act(async () => stack.pop(true));
+  await settle();
+  expect(screen.getByTestId('profileName')).toHaveTextContent('Budi Santoso');
+  expect(screen.getByTestId('profilePhone')).toHaveTextContent('+65 912345678');
+  expect(calls).toEqual(['getProfile', 'getProfile']);
+});
+
+test('log-out forgets the account, leaves Google and Firebase, and opens login alone', async () => {
+  const back = hardwareBackButton();
+  await storeUser({ nama: 'Budi', noTelp: '+62 81234567890' });
+  await prefs().setStatus(new StatusInfo({ status: 'NORMAL', type: '1' }));
+  await prefs().setFcmToken('fcm-1');
+  await prefs().setDevelopmentStatus(true);
+  await LocalSqflite.instance.insertHistories([new History({ id: '1', venueName: 'Monas' })]);
+  const { stack, calls } = await mountProfile();
+
+  await fireEvent.press(screen.getByLabelText('LOG OUT'));
+  await settle();
+
+  expect(calls).toEqual(['getProfile', 'clearAllData', 'google.disconnect', 'auth.signOut']);
+  expect(stack.routeNames()).toEqual(['/Login']);
+  expect(screen.getByText('/Login')).toBeTruthy();
+  expect(await prefs().getUser()).toBeUndefined();
+  expect(await prefs().getStatus()).toBeUndefined();
+  expect(await prefs().getFcmToken()).toBe('fcm-1');
+  expect(await prefs().isDevelopmentStatus()).toBe(true);
+  // Nothing below login to go back to.
+  await act(async () => void back.press());
+  await settle();
+  expect(stack.routeNames()).toEqual(['/Login']);
+});
+
+test('a log-out step that fails closes the overlay and says so', async () => {
+  await storeUser({ nama: 'Budi', noTelp: '+62 81234567890' });
+  const { stack, google } = await mountProfile();
+  google.disconnectFailure = new Error('network');
+
+  await fireEvent.press(screen.getByLabelText('LOG OUT'));
+  await settle();
+
+  expect(stack.routeNames()).toEqual(['/']);
+  expect(screen.getByText('Terjadi Kesalahan')).toBeTruthy();
+});

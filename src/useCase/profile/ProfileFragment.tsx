@@ -1,0 +1,130 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import icEdit from '../../../assets/images/ic_edit.png';
+import { ImageHelper } from '../../helper/ImageHelper';
+import type { User } from '../../model/UserModel';
+import { useBuildContext } from '../../navigation/AppNavigator';
+import { ACCENT } from '../../widget/buttonStyles';
+import { poppins } from '../../widget/fonts';
+import { MyButtonOutline } from '../../widget/MyButtonOutline';
+import { MyClipper1 } from '../../widget/MyClipper1';
+import { LoadingPage } from '../../widget/MyLoading';
+import { useObservable } from '../../widget/useObservable';
+import { ProfileBloc } from './ProfileBloc';
+import { ProfileFragmentState } from './ProfileFragmentState';
+
+/** Registration stores "-" for a user who gave no name. */
+export function hasName(name: string | undefined): name is string {
+  return name !== undefined && name !== '' && name !== '-';
+}
+
+interface Props {
+  /** Tests pass a state object over their own doubles. */
+  readonly bloc?: ProfileBloc;
+}
+
+/** Tab 3 of the main screen: the stored photo, name and phone number; editing and log-out. */
+export function ProfileFragment({ bloc: given }: Props) {
+  const context = useBuildContext();
+  const [state] = useState(() => new ProfileFragmentState(given ?? new ProfileBloc(), context));
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void state.bloc.loadLocalData().then(() => {
+      if (shown) setLoaded(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [state]);
+  if (!loaded) return <LoadingPage />;
+  return <ProfileContent state={state} />;
+}
+
+function ProfileContent({ state }: { readonly state: ProfileFragmentState }) {
+  // Redrawn on each load: the flag's value itself means nothing.
+  useObservable(state.bloc.observableRefreshProfile);
+  const user = state.bloc.user;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <MyClipper1 color={ACCENT} height={182} style={styles.band} />
+        <Text style={styles.title} accessibilityRole="header">
+          Profil Saya
+        </Text>
+        <Pressable
+          style={styles.edit}
+          onPress={() => void state.onEditClick()}
+          accessibilityRole="button"
+          accessibilityLabel="Ubah profil"
+        >
+          <Image source={icEdit} style={styles.editIcon} />
+        </Pressable>
+        <View style={styles.photoRing}>
+          {ImageHelper.loadUserPhoto(user?.foto, '', { widthSize: 112, heightSize: 112 })}
+        </View>
+      </View>
+      {getProfileView(user)}
+      <MyButtonOutline
+        onTap={() => void state.onLogOutClick()}
+        text="LOG OUT"
+        marginTop={45}
+        marginLeft={84}
+        marginRight={84}
+      />
+    </ScrollView>
+  );
+}
+
+function getProfileView(user: User | undefined) {
+  return (
+    <>
+      {hasName(user?.nama) && (
+        <>
+          <Text style={styles.label}>Nama</Text>
+          <Text style={styles.value} testID="profileName">
+            {user.nama}
+          </Text>
+        </>
+      )}
+      <Text style={styles.label}>Nomor Telepon</Text>
+      <Text style={styles.value} testID="profilePhone">
+        {user?.noTelp ?? ''}
+      </Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 96 },
+  header: { height: 220 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0 },
+  title: {
+    ...poppins(600),
+    position: 'absolute',
+    top: 18,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontSize: 14,
+  },
+  edit: { position: 'absolute', top: 18, right: 16 },
+  editIcon: { width: 24, height: 24 },
+  photoRing: {
+    position: 'absolute',
+    top: 92,
+    alignSelf: 'center',
+    width: 128,
+    height: 128,
+    borderRadius: 64,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { ...poppins(), color: '#A0A0A0', fontSize: 12, marginLeft: 16, marginTop: 24 },
+  value: { ...poppins(600), color: '#646464', fontSize: 14, marginLeft: 16, marginRight: 16 },
+});

@@ -1,0 +1,40 @@
+import { PageRoutes } from '../../PageRoute';
+import type { BuildContext } from '../../navigation/RouteStack';
+import { MyLoading } from '../../widget/MyLoading';
+import { showToast } from '../../widget/Toasts';
+import type { ProfileBloc } from './ProfileBloc';
+
+const GENERIC_ERROR = 'Terjadi Kesalahan';
+
+/** What the profile tab's taps do. */
+export class ProfileFragmentState {
+  private readonly routes = new PageRoutes();
+
+  constructor(
+    readonly bloc: ProfileBloc,
+    private readonly context: BuildContext,
+  ) {}
+
+  /** Profile editing answers true after a save; only then is the stored user read again. */
+  onEditClick = async (): Promise<void> => {
+    const result = await this.routes.startActivityForResult(this.context, '/ProfileEdit');
+    if (result !== undefined && result !== null) await this.bloc.loadLocalData();
+  };
+
+  /**
+   * Logs out and leaves for the login screen with nothing below it. A step that fails closes
+   * the overlay, which the back button cannot close, and says so.
+   */
+  onLogOutClick = async (): Promise<void> => {
+    MyLoading.showLoading(this.context, false);
+    try {
+      await this.bloc.logOut();
+    } catch {
+      MyLoading.dismissLoading(this.context);
+      showToast(GENERIC_ERROR);
+      return;
+    }
+    MyLoading.dismissLoading(this.context);
+    this.routes.startActivityAndClearOthers(this.context, '/Login');
+  };
+}
