@@ -18,6 +18,7 @@ import { PhotoKtpActivity } from './useCase/photoKtp/PhotoKtpActivity';
 import { PhotoKtpEditActivity } from './useCase/photoKtpEdit/PhotoKtpEditActivity';
 import { PhotoUserActivity } from './useCase/photoUser/PhotoUserActivity';
 import { PhotoUserEditActivity } from './useCase/photoUserEdit/PhotoUserEditActivity';
+import { ProfileEditActivity } from './useCase/profileEdit/ProfileEditActivity';
 import { RegisterActivity } from './useCase/register/RegisterActivity';
 import { SplashActivity } from './useCase/splash/SplashActivity';
 import { VenueActivity } from './useCase/venue/VenueActivity';
@@ -56,6 +57,7 @@ export const ROUTE_NAMES = [
   '/Scan',
   '/WebView',
   '/Venue',
+  '/ProfileEdit',
 ] as const;
 
 const CHECKOUT_PERIOD_MS = 60_000;
@@ -140,6 +142,8 @@ export class MyAppState {
           <VenueActivity param1={venue instanceof StatusInfo ? venue : undefined} />,
         );
       }
+      case '/ProfileEdit':
+        return new CustomPageRoute(<ProfileEditActivity />);
       default:
         return null;
     }

@@ -1,0 +1,225 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import icBackWhite from '../../../assets/images/ic_back_white.png';
+import icCameraBlack from '../../../assets/images/ic_camera_black.png';
+import { FormHelper } from '../../helper/FormHelper';
+import { ImageHelper } from '../../helper/ImageHelper';
+import { useBuildContext } from '../../navigation/AppNavigator';
+import { ACCENT } from '../../widget/buttonStyles';
+import { CountryCodePicker } from '../../widget/CountryCodePicker';
+import { poppins } from '../../widget/fonts';
+import { MyButton } from '../../widget/MyButton';
+import { MyClipper1 } from '../../widget/MyClipper1';
+import { LoadingPage } from '../../widget/MyLoading';
+import { useObservable } from '../../widget/useObservable';
+import {
+  ProfileEditActivityState,
+  type ProfileEditDependencies,
+  type ProfileEditForm,
+} from './ProfileEditActivityState';
+
+const NAME_LABEL = 'Nama Lengkap';
+const PHONE_LABEL = 'No Telepon';
+
+const formHelper = new FormHelper();
+const decoration = formHelper.getInputDecor('');
+
+interface FieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly error: string | undefined;
+  readonly onChangeText: (text: string) => void;
+  readonly numeric?: boolean;
+}
+
+function FormField({ label, value, error, onChangeText, numeric = false }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  const { style, ...input } = formHelper.textInputProps(decoration, {
+    focused,
+    error: error !== undefined,
+  });
+  return (
+    <View>
+      <TextInput
+        {...input}
+        style={[style, styles.input]}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={numeric ? 'number-pad' : 'default'}
+        inputMode={numeric ? 'numeric' : 'text'}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        accessibilityLabel={label}
+      />
+      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+    </View>
+  );
+}
+
+interface Props {
+  /** Tests pass their own state object and keyboard here. */
+  readonly dependencies?: ProfileEditDependencies;
+}
+
+/** "/ProfileEdit": the name, the phone number with its dial code and the photo. */
+export function ProfileEditActivity({ dependencies }: Props) {
+  const context = useBuildContext();
+  const [state] = useState(() => new ProfileEditActivityState(context, dependencies));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const form = useObservable(state.form);
+  const keyboardShown = useObservable(state.bloc.observableShowKeyboard);
+  if (!form.loaded) return <LoadingPage />;
+  return (
+    <SafeAreaView style={styles.page}>
+      {/* Always a scroll view, scrolling only while the keyboard is shown: changing the view
+          around the fields would rebuild them and close the keyboard. */}
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.body}
+        scrollEnabled={keyboardShown}
+        keyboardShouldPersistTaps="handled"
+        accessibilityLabel="Formulir profil"
+      >
+        {getHeader(state, form)}
+        {getFormEdit(state, form, keyboardShown)}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function getHeader(state: ProfileEditActivityState, form: ProfileEditForm) {
+  const openCamera = () => void state.openCamera();
+  return (
+    <View style={styles.header}>
+      <MyClipper1 color={ACCENT} height={182} style={styles.band} />
+      <Text style={styles.title} accessibilityRole="header">
+        Profil Saya
+      </Text>
+      <Pressable
+        style={styles.back}
+        onPress={state.onBackClick}
+        accessibilityRole="button"
+        accessibilityLabel="Kembali"
+      >
+        <Image source={icBackWhite} style={styles.icon24} />
+      </Pressable>
+      <Pressable
+        style={styles.photoRing}
+        onPress={openCamera}
+        accessibilityRole="button"
+        accessibilityLabel="Foto profil"
+      >
+        {form.isFirst ? (
+          ImageHelper.loadUserPhoto(form.foto, '', { widthSize: 112, heightSize: 112 })
+        ) : (
+          <Image source={{ uri: form.foto }} style={styles.localPhoto} testID="localPhoto" />
+        )}
+      </Pressable>
+      <View style={styles.badgeArea} pointerEvents="box-none">
+        <Pressable
+          style={styles.badge}
+          onPress={openCamera}
+          accessibilityRole="button"
+          accessibilityLabel="Ambil foto"
+        >
+          <Image source={icCameraBlack} style={styles.icon24} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function getFormEdit(
+  state: ProfileEditActivityState,
+  form: ProfileEditForm,
+  keyboardShown: boolean,
+) {
+  return (
+    <View style={[styles.form, !keyboardShown && styles.formFill]}>
+      <Text style={styles.label}>{NAME_LABEL}</Text>
+      <View style={styles.field}>
+        <FormField
+          label={NAME_LABEL}
+          value={form.name}
+          error={form.nameError}
+          onChangeText={state.onNameChanged}
+        />
+      </View>
+      <Text style={styles.label}>{PHONE_LABEL}</Text>
+      <View style={[styles.field, styles.phoneRow]}>
+        <CountryCodePicker value={form.countryCode} onChanged={state.onCountryChanged} />
+        <View style={styles.phoneField}>
+          <FormField
+            label={PHONE_LABEL}
+            value={form.phone}
+            error={form.phoneError}
+            onChangeText={state.onPhoneChanged}
+            numeric
+          />
+        </View>
+      </View>
+      {!keyboardShown && <View style={styles.spacer} testID="spacer" />}
+      <MyButton
+        onTap={() => void state.onSaveClick()}
+        text="Simpan"
+        marginTop={keyboardShown ? 36 : 0}
+        marginBottom={keyboardShown ? 24 : 0}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flexGrow: 1 },
+  header: { height: 220 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0 },
+  title: {
+    ...poppins(600),
+    position: 'absolute',
+    top: 18,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontSize: 14,
+  },
+  back: { position: 'absolute', top: 18, left: 16 },
+  icon24: { width: 24, height: 24 },
+  photoRing: {
+    position: 'absolute',
+    top: 92,
+    alignSelf: 'center',
+    width: 128,
+    height: 128,
+    borderRadius: 64,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  localPhoto: { width: 112, height: 112, borderRadius: 56, backgroundColor: '#FFFFFF' },
+  badgeArea: { position: 'absolute', top: 185, left: 100, right: 0, alignItems: 'center' },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  form: { marginLeft: 16, marginTop: 16, marginRight: 16, marginBottom: 24 },
+  formFill: { flex: 1 },
+  label: { ...poppins(), color: '#A0A0A0', fontSize: 12 },
+  field: { marginTop: 4, marginBottom: 16 },
+  input: { height: 48, color: '#646464' },
+  error: { ...poppins(), color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  phoneField: { flex: 1 },
+  spacer: { flex: 1 },
+});
