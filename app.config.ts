@@ -35,6 +35,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/ic_launcher.png' },
   android: { package: 'id.rinta.app' },
   ios: { bundleIdentifier: 'id.rinta.app', supportsTablet: false },
-  plugins: [],
+  plugins: [
+    // iOS ends an app that opens the camera without saying why; no audio is ever recorded.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Rinta memakai kamera untuk foto selfie dan untuk memindai QR tempat.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+  ],
   extra,
 });
