@@ -364,10 +364,10 @@ const wordmark = (c, color, holeColor) => {
   const top = h * 0.24;
   const lh = h * 0.52;
   const widths = { R: 0.34, I: 0.12, N: 0.36, T: 0.36, A: 0.4 };
-  let x = h * 0.8;
+  let x = h * 0.74;
   for (const ch of 'RINTA') {
     c.fill(letter(ch, x, top, widths[ch] * h, lh, sw), color);
-    x += widths[ch] * h + h * 0.16;
+    x += widths[ch] * h + h * 0.14;
   }
   return c;
 };
