@@ -43,7 +43,8 @@ export default defineConfig({
     command: 'node tools/e2eServer.mjs',
     cwd: '..',
     url: `http://127.0.0.1:${webPort}/`,
-    reuseExistingServer: false,
+    // Locally a journey run may share the servers of one already running; CI always starts its own.
+    reuseExistingServer: !process.env.CI,
     env: { E2E_WEB_PORT: String(webPort) },
   },
 });
