@@ -33,7 +33,7 @@ export function LoginActivity(options: LoginActivityOptions) {
           onPress={() => void state._onTapLogo()}
           android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
           style={styles.logoButton}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Logo Rinta"
         >
           <Image source={logo} style={styles.logo} resizeMode="contain" />
