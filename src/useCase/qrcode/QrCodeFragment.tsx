@@ -152,6 +152,7 @@ function Card({ page, pushed }: PartProps) {
           quietZone={QR_QUIET_ZONE}
           color={card.qrColor}
           backgroundColor="transparent"
+          testID="qrCodeSvg"
         />
       </View>
       <Text style={styles.hint}>Tunjukan kode QR ini ke petugas saat masuk dan ke luar lokasi</Text>

@@ -1,0 +1,246 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { jwtVerify } from 'jose';
+import QRCodeModel from 'qrcode';
+import { Animated, Text } from 'react-native';
+
+import { setAppConfig } from '../../config';
+import { statusGreen, statusRed } from '../../helper/CovidHelper';
+import { QrToken } from '../../helper/QrToken';
+import { StatusInfo } from '../../model/StatusModel';
+import { User, UserModel, UserResponse } from '../../model/UserModel';
+import { setAppInfo } from '../../platform/appInfo';
+import { FakeAppInfo } from '../../platform/appInfo/FakeAppInfo';
+import { setLocationService } from '../../platform/location';
+import { FakeLocationService } from '../../platform/location/FakeLocationService';
+import { setPreferences } from '../../platform/preferences';
+import { FakePreferences } from '../../platform/preferences/FakePreferences';
+import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { TabIconData } from '../../widget/bottomNav/TabIconData';
+import { settle } from '../../widget/testing/mountNavigator';
+import { QrCodeBloc } from '../qrcode/QrCodeBloc';
+import { mountScreens } from '../testing/mountScreens';
+import { MainActivity } from './MainActivity';
+
+const QR_KEY = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z';
+const store = () => new LocalSharedPref();
+
+/** ARGB as react-native-svg hands a colour to the native side. */
+const argb = (hex: string) => (0xff000000 + parseInt(hex.slice(1), 16)) >>> 0;
+
+interface HostNode {
+  readonly type: unknown;
+  readonly props: Readonly<Record<string, unknown>>;
+  readonly children: readonly (HostNode | string)[];
+}
+
+/** The first element of `type` under `node`. */
+function hostOfType(node: HostNode, type: string): HostNode {
+  for (const child of node.children) {
+    if (typeof child === 'string') continue;
+    if (child.type === type) return child;
+    try {
+      return hostOfType(child, type);
+    } catch {
+      // Not under this one.
+    }
+  }
+  throw new Error(`no ${type}`);
+}
+
+/** The drawn QR code: its size, quiet zone, background, module colour and module width. */
+function drawnQr() {
+  const svg = screen.getByTestId('qrCodeSvg');
+  const rect = hostOfType(svg, 'RNSVGRect');
+  const path = hostOfType(svg, 'RNSVGPath');
+  const colour = (paint: unknown) => (paint as { payload: number }).payload;
+  const { width, height, minX, minY, vbWidth, vbHeight } = svg.props;
+  return {
+    width,
+    height,
+    viewBox: [minX, minY, vbWidth, vbHeight],
+    background: colour(rect.props.fill),
+    modules: colour(path.props.stroke),
+    moduleWidth: path.props.strokeWidth,
+  };
+}
+
+/** Keeps every token the page signs. */
+function recordTokens(): string[] {
+  const tokens: string[] = [];
+  const sign = QrToken.sign;
+  jest.spyOn(QrToken, 'sign').mockImplementation((claims, key) => {
+    const token = sign(claims, key);
+    tokens.push(token);
+    return token;
+  });
+  return tokens;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  setAppConfig({
+    apiUrl: 'http://127.0.0.1:9/api',
+    devApiUrl: 'http://127.0.0.1:9/dev/api',
+    termsHost: '127.0.0.1',
+    venueWebHost: 'venue.rinta.test',
+    qrKey: QR_KEY,
+  });
+  setAppInfo(new FakeAppInfo('2.3.4'));
+  setLocationService(new FakeLocationService());
+  setPreferences(new FakePreferences());
+  await store().setUser(
+    new UserModel({
+      data: new UserResponse({
+        token: 'access-9',
+        user: new User({ nik: '3171000000000009', nama: 'Siti', foto: 'https://x.test/me.jpg' }),
+      }),
+    }),
+  );
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const checkedIn = new StatusInfo({
+  status: 'NORMAL',
+  type: '1',
+  venueId: 'JKT002',
+  venueName: 'Kantor Rinta',
+  scanTime: '2020-05-28T07:05:09',
+  updateTime: '28 May 2020, 07:06',
+});
+
+async function openMain() {
+  const stack = await mountScreens({
+    '/': () => <MainActivity />,
+    '/Scan': () => <Text>scanner</Text>,
+  });
+  await settle();
+  return stack;
+}
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const isSelected = (label: string) => tab(label).props.accessibilityState?.selected === true;
+
+test('the QR page: photo, the card while checked in, and the code as the status asks', async () => {
+  await store().setStatus(checkedIn);
+  const tokens = recordTokens();
+  await openMain();
+  expect(screen.getByText('Update terakhir: 28 May 2020, 07:06')).toBeTruthy();
+  expect(screen.getByText('Kantor Rinta')).toBeTruthy();
+  expect(screen.getByText('Masuk : 07.05')).toBeTruthy();
+  expect(screen.getByText('NORMAL')).toBeTruthy();
+  expect(screen.getByText('Boleh melakukan aktifitas di tempat umum')).toBeTruthy();
+  expect(screen.getByText('Saya sudah keluar')).toBeTruthy();
+  expect(screen.queryByText(/Development Mode Version/)).toBeNull();
+  const token = tokens.at(-1) ?? '';
+  const { payload } = await jwtVerify(token, new TextEncoder().encode(QR_KEY));
+  expect(payload).toMatchObject({ nama: 'Siti', foto: 'me.jpg', venue_name: 'Kantor Rinta' });
+  // Error correction L fixes the module count, and so the width of one module.
+  const modulesAt = (level: 'L' | 'H') =>
+    QRCodeModel.create(token, { errorCorrectionLevel: level }).modules.size;
+  expect(modulesAt('L')).not.toBe(modulesAt('H'));
+  expect(drawnQr()).toEqual({
+    width: 200,
+    height: 200,
+    viewBox: [-10, -10, 220, 220],
+    background: 0,
+    modules: argb(statusGreen),
+    moduleWidth: 200 / modulesAt('L'),
+  });
+});
+
+test('a check-out and a new health status in the store reach the open card within a second', async () => {
+  await store().setStatus(checkedIn);
+  await openMain();
+  await act(async () => {
+    await store().setStatus(new StatusInfo({ ...checkedIn, type: '2', status: 'POSITIF' }));
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+  expect(screen.queryByText('Saya sudah keluar')).toBeNull();
+  expect(screen.queryByText('Masuk : 07.05')).toBeNull();
+  expect(screen.getByText('POSITIF')).toBeTruthy();
+  expect(screen.getByText('Hindari keramaian tetap di rumah saja')).toBeTruthy();
+  expect(drawnQr().modules).toBe(argb(statusRed));
+});
+
+test('development mode shows the four lines', async () => {
+  await store().setStatus(checkedIn);
+  await store().setDevelopmentStatus(true);
+  await store().setFcmToken('push-7');
+  await store().setDistance('412.0');
+  await openMain();
+  expect(screen.getByText('Development Mode Version : 2.3.4')).toBeTruthy();
+  expect(screen.getByText('Distance : 412.0 m')).toBeTruthy();
+  expect(screen.getByText('Last Update Distance : Kosong')).toBeTruthy();
+  expect(screen.getByText('Fcm Token : push-7')).toBeTruthy();
+});
+
+test('tabs: a fresh screen selects the QR tab; the selected tab ignores taps; another tab switches after its animation', async () => {
+  await store().setStatus(checkedIn);
+  TabIconData.selectOnly(TabIconData.tabIconsList, 2);
+  const stopped = jest.spyOn(QrCodeBloc.prototype, 'cancelTimer');
+  await openMain();
+  expect(['Kode QR', 'Riwayat', 'Notifikasi', 'Profil'].map(isSelected)).toEqual([
+    true,
+    false,
+    false,
+    false,
+  ]);
+
+  const card = screen.getByText('Kantor Rinta');
+  await fireEvent.press(tab('Kode QR'));
+  await settle();
+  expect(screen.getByText('Kantor Rinta')).toBe(card);
+
+  const timing = jest.spyOn(Animated, 'timing');
+  await fireEvent.press(tab('Riwayat'));
+  expect(timing).toHaveBeenCalledWith(
+    expect.anything(),
+    expect.objectContaining({ toValue: 1, duration: 400 }),
+  );
+  await settle();
+  expect(isSelected('Riwayat')).toBe(true);
+  expect(isSelected('Kode QR')).toBe(false);
+  expect(screen.getByText('Riwayat Perjalanan')).toBeTruthy();
+  expect(screen.queryByText('Kantor Rinta')).toBeNull();
+  // The QR page's refresh stopped with it.
+  expect(stopped).toHaveBeenCalled();
+});
+
+test('the scan button of a user with status ODP shows the warning and no scanner', async () => {
+  await store().setStatus(new StatusInfo({ status: 'ODP' }));
+  const stack = await openMain();
+  await fireEvent.press(screen.getByLabelText('Pindai QR'));
+  await settle();
+  expect(screen.getByText('Anda tidak diizinkan untuk memasuki tempat ini.')).toBeTruthy();
+  expect(stack.routeNames()).toEqual(['/', 'dialog']);
+  await fireEvent.press(screen.getByLabelText('Mengerti'));
+  await settle();
+  expect(stack.routeNames()).toEqual(['/']);
+});
+
+test('a scan that closes with a result lands on the history tab', async () => {
+  await store().setStatus(checkedIn);
+  const stack = await openMain();
+  await fireEvent.press(screen.getByLabelText('Pindai QR'));
+  await settle();
+  expect(stack.routeNames()).toEqual(['/', '/Scan']);
+  await act(async () => stack.pop(true));
+  await settle();
+  expect(isSelected('Riwayat')).toBe(true);
+  expect(screen.getByText('Riwayat Perjalanan')).toBeTruthy();
+});
+
+test('a venue link stored while the app was opening opens the scanner once after layout', async () => {
+  await store().setStatus(checkedIn);
+  await store().setDeepLink('https://rinta.page.link/abc');
+  const stack = await openMain();
+  expect(stack.routeNames()).toEqual(['/', '/Scan']);
+  expect(await store().getDeepLink()).toBe('');
+  await act(async () => stack.pop());
+  await settle();
+  expect(stack.routeNames()).toEqual(['/']);
+  expect(isSelected('Kode QR')).toBe(true);
+});
