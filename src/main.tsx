@@ -26,6 +26,13 @@ import { WebViewActivity } from './useCase/webView/WebViewActivity';
 import { ToastHost } from './widget/Toasts';
 import { poppinsFonts } from './widget/fonts';
 
+// The app-wide notification objects live beside main, which owns them.
+export {
+  didReceiveLocalNotificationSubject,
+  localNotifications,
+  selectNotificationSubject,
+} from './appSubjects';
+
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 /**

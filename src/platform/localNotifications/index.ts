@@ -37,10 +37,11 @@ export interface LocalNotifications {
   initialize(settings: LocalNotificationSettings): Promise<void>;
   /** iOS only: permission for alerts, badges and sounds. */
   requestPermissions(): Promise<void>;
+  /** Shows a notification now; one with the same id replaces it. */
   show(
     id: number,
-    title: string,
-    body: string,
+    title: string | undefined,
+    body: string | undefined,
     payload: string,
     android: AndroidNotificationDetails,
   ): Promise<void>;

@@ -19,9 +19,8 @@ export interface PushMessaging {
   getInitialMessage(): Promise<PushMessage | null>;
   /** A message whose tap brought the app back from the background. */
   onMessageOpenedApp(handler: (message: PushMessage) => void): void;
+  /** Permission to notify; takes effect where the platform asks (iOS, the browser). */
   requestPermission(request: PushPermissionRequest): Promise<void>;
-  /** The iOS settings the user granted; the app ignores what it reports. */
-  onSettingsRegistered(handler: (settings: unknown) => void): void;
   getToken(): Promise<string | null>;
 }
 

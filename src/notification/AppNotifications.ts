@@ -1,0 +1,170 @@
+import { Platform } from 'react-native';
+
+import { localNotifications, selectNotificationSubject } from '../appSubjects';
+import {
+  LocalNotificationModel,
+  localNotifFromJson,
+  localNotifToJson,
+} from '../model/LocalNotificationModel';
+import { StatusInfo, statusInfoFromJson, statusInfoToJson } from '../model/StatusModel';
+import type { BuildContext } from '../navigation/RouteStack';
+import { PageRoutes } from '../PageRoute';
+import type { AndroidNotificationDetails } from '../platform/localNotifications';
+import type { PushMessage } from '../platform/pushMessaging';
+import { getPushMessaging } from '../platform/pushMessaging';
+import { LocalSharedPref } from '../repo/local/LocalSharedPref';
+import type { RepoOptions } from '../repo/RepoOptions';
+import { UserRepo } from '../repo/UserRepo';
+
+/** The settings of every local notification on Android. */
+export const androidNotificationDetails: AndroidNotificationDetails = {
+  channelId: 'CH_ID',
+  channelName: 'CH_NAME',
+  channelDescription: '',
+  importance: 'max',
+  priority: 'high',
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  ticker: 'ticker',
+  autoCancel: true,
+  showWhen: true,
+  channelShowBadge: true,
+};
+
+/** Ids are drawn from 0 to 98; two notifications with the same id replace each other. */
+const ID_COUNT = 99;
+
+export interface AppNotificationsOptions extends RepoOptions {
+  /** A number in [0, 1), as Math.random gives. */
+  readonly random?: () => number;
+}
+
+class NotText extends Error {}
+
+/** An inner map of the message, whose keys hold texts or nothing. */
+function innerMap(message: PushMessage, key: string): (inner: string) => string | undefined {
+  const map = message[key];
+  if (typeof map !== 'object' || map === null) throw new NotText(key);
+  const record = map as Record<string, unknown>;
+  return (inner) => {
+    const value = record[inner];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'string') throw new NotText(`${key}/${inner}`);
+    return value;
+  };
+}
+
+/**
+ * Push messages about a venue and the local notifications they raise. A message opens the venue
+ * screen; one received in the foreground is also shown as a notification whose tap opens it again.
+ */
+export class AppNotifications {
+  private readonly random: () => number;
+  private readonly routes = new PageRoutes();
+
+  constructor(private readonly options: AppNotificationsOptions = {}) {
+    this.random = options.random ?? Math.random;
+  }
+
+  /** The three handlers, the permission, then the token once. */
+  async initFcm(app: BuildContext): Promise<void> {
+    const messaging = getPushMessaging();
+    messaging.onMessage((message) => this.onReceiveNotification(app, message, true));
+    // A start by a tapped message is an ordinary start.
+    void messaging.getInitialMessage().catch(() => null);
+    messaging.onMessageOpenedApp((message) => this.onReceiveNotification(app, message, false));
+    try {
+      await messaging.requestPermission({
+        sound: true,
+        alert: true,
+        badge: true,
+        provisional: false,
+      });
+    } catch {
+      // Without the permission nothing is shown; the venue screen still opens.
+    }
+    const token = await messaging.getToken();
+    if (token !== null && token !== undefined) await this.checkFcmToken(token);
+  }
+
+  /** The iOS permission is asked without waiting, so no tap waits for the dialog. */
+  async initLocalNotification(app: BuildContext): Promise<void> {
+    const asked = this._requestIOSPermissions().catch(() => undefined);
+    this._configureSelectNotificationSubject(app);
+    await asked;
+  }
+
+  async _requestIOSPermissions(): Promise<void> {
+    if (Platform.OS !== 'ios') return;
+    await localNotifications().requestPermissions();
+  }
+
+  /** For the life of the process: a tapped payload of type "0" opens the venue screen. */
+  _configureSelectNotificationSubject(app: BuildContext): void {
+    selectNotificationSubject.subscribe((payload) => {
+      if (payload === undefined) return;
+      try {
+        if (payload === null) return;
+        const model = localNotifFromJson(payload);
+        if (model.type !== '0' || model.data === undefined) return;
+        const statusInfo = statusInfoFromJson(model.data);
+        this.routes.startActivity(app, '/Venue', { param1: statusInfo });
+      } catch {
+        // A payload that is not ours leads nowhere; later taps are handled as usual.
+      }
+    });
+  }
+
+  /** Every failure is dropped: a message that is not of the expected shape is ignored. */
+  onReceiveNotification(app: BuildContext, message: PushMessage, showLocal: boolean): void {
+    try {
+      const notification = innerMap(message, 'notification');
+      const title = notification('title');
+      const body = notification('body');
+      const data = innerMap(message, 'data');
+      const venueId = data('venueId');
+      if (venueId === undefined) return;
+      const statusInfo = new StatusInfo({
+        position: data('position'),
+        scanTime: data('scanTime'),
+        status: data('status'),
+        venueId,
+        venueName: data('venueName'),
+        venueType: data('venueType'),
+      });
+      const type = data('type');
+      if (showLocal) {
+        const model = new LocalNotificationModel({ type, data: statusInfoToJson(statusInfo) });
+        void this.showNotification(title, body, model).catch(() => undefined);
+      }
+      this.routes.startActivity(app, '/Venue', { param1: statusInfo });
+    } catch {
+      // Ignored without any message.
+    }
+  }
+
+  async showNotification(
+    title: string | undefined,
+    body: string | undefined,
+    model: LocalNotificationModel,
+  ): Promise<void> {
+    const id = Math.floor(this.random() * ID_COUNT);
+    await localNotifications().show(
+      id,
+      title,
+      body,
+      localNotifToJson(model),
+      androidNotificationDetails,
+    );
+  }
+
+  /** Stores the token and, for a signed-in user, sends it; failures wait for the next start. */
+  async checkFcmToken(token: string): Promise<void> {
+    try {
+      await new UserRepo(new LocalSharedPref(), this.options).setFcmToken(token);
+    } catch {
+      // Tried again at the next start.
+    }
+  }
+}

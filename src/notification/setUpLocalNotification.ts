@@ -1,0 +1,20 @@
+import { didReceiveLocalNotificationSubject, localNotifications } from '../appSubjects';
+import { selectNotificationSubject } from '../appSubjects';
+import { LocalReceivedNotification } from '../model/LocalReceivedNotification';
+
+/** Initialises the local-notification service before the first screen; taps go to the subject. */
+export async function setUpLocalNotification(): Promise<void> {
+  await localNotifications().initialize({
+    androidIcon: 'app_icon',
+    presentInForeground: true,
+    onForegroundReceived: (id, title, body, payload) => {
+      didReceiveLocalNotificationSubject.next(
+        new LocalReceivedNotification({ id, title, body, payload }),
+      );
+    },
+    onSelect: (payload) => {
+      if (payload !== null) console.log('notification payload: ' + payload);
+      selectNotificationSubject.next(payload);
+    },
+  });
+}

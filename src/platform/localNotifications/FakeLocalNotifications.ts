@@ -1,0 +1,44 @@
+import type {
+  AndroidNotificationDetails,
+  LocalNotifications,
+  LocalNotificationSettings,
+} from './index';
+
+export interface ShownNotification {
+  readonly id: number;
+  readonly title: string | undefined;
+  readonly body: string | undefined;
+  readonly payload: string;
+  readonly android: AndroidNotificationDetails;
+}
+
+/** A local-notification service for tests: it keeps what it shows and lets the test tap it. */
+export class FakeLocalNotifications implements LocalNotifications {
+  settings: LocalNotificationSettings | undefined;
+  permissionRequests = 0;
+  readonly shown: ShownNotification[] = [];
+
+  async initialize(settings: LocalNotificationSettings): Promise<void> {
+    this.settings = settings;
+  }
+
+  async requestPermissions(): Promise<void> {
+    this.permissionRequests += 1;
+  }
+
+  async show(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    payload: string,
+    android: AndroidNotificationDetails,
+  ): Promise<void> {
+    this.shown.push({ id, title, body, payload, android });
+  }
+
+  /** The user taps a notification with this payload. */
+  tap(payload: string | null): void {
+    if (this.settings === undefined) throw new Error('not initialised');
+    this.settings.onSelect(payload);
+  }
+}
