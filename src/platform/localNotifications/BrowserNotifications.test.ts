@@ -1,0 +1,93 @@
+import { BrowserNotifications } from './BrowserNotifications';
+import type { BrowserNotificationApi } from './BrowserNotifications';
+import type { LocalNotifications } from './index';
+
+interface Created {
+  readonly title: string;
+  readonly options: NotificationOptions;
+  closed: boolean;
+  onclick: ((event: Event) => void) | null;
+}
+
+function browser(permission: NotificationPermission) {
+  const created: Created[] = [];
+  let focused = 0;
+  const api: BrowserNotificationApi = {
+    permission: () => permission,
+    create: (title, options) => {
+      const n: Created & { close(): void } = {
+        title,
+        options,
+        closed: false,
+        onclick: null,
+        close() {
+          n.closed = true;
+        },
+      };
+      created.push(n);
+      return n;
+    },
+    focusWindow: () => {
+      focused += 1;
+    },
+  };
+  return { api, created, focused: () => focused };
+}
+
+const details = {
+  channelId: 'CH_ID',
+  channelName: 'CH_NAME',
+  channelDescription: '',
+  importance: 'max',
+  priority: 'high',
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  ticker: 'ticker',
+  autoCancel: true,
+  showWhen: true,
+  channelShowBadge: true,
+} as const;
+
+async function service(api: BrowserNotificationApi | undefined, taps: (string | null)[]) {
+  const notifications: LocalNotifications = new BrowserNotifications(api);
+  await notifications.initialize({
+    androidIcon: 'app_icon',
+    presentInForeground: true,
+    onForegroundReceived: () => undefined,
+    onSelect: (payload) => taps.push(payload),
+  });
+  return notifications;
+}
+
+test('granted: shown with its id as tag; a click focuses the app, closes it and hands over the payload', async () => {
+  const { api, created, focused } = browser('granted');
+  const taps: (string | null)[] = [];
+  const notifications = await service(api, taps);
+
+  await notifications.show(7, 'Rinta', 'Halo', '{"type":"0"}', details);
+
+  expect(created.map((n) => [n.title, n.options])).toEqual([
+    ['Rinta', { body: 'Halo', tag: '7', data: '{"type":"0"}' }],
+  ]);
+  created[0].onclick?.(new Event('click'));
+  expect(taps).toEqual(['{"type":"0"}']);
+  expect(created[0].closed).toBe(true);
+  expect(focused()).toBe(1);
+});
+
+test.each<NotificationPermission>(['denied', 'default'])(
+  'permission %s: nothing is shown, and that is no failure',
+  async (permission) => {
+    const { api, created } = browser(permission);
+    const notifications = await service(api, []);
+
+    await expect(notifications.show(1, 'a', 'b', 'p', details)).resolves.toBeUndefined();
+    expect(created).toEqual([]);
+  },
+);
+
+test('a browser without notifications shows nothing', async () => {
+  const notifications = await service(undefined, []);
+  await expect(notifications.show(1, undefined, undefined, 'p', details)).resolves.toBeUndefined();
+});
