@@ -75,7 +75,7 @@ describe('a venue identifier', () => {
     [DialogAction.yes, '1'],
     [DialogAction.abort, '2'],
   ])(
-    'answer %s sends type %s under the overlay; accepted, the scanner closes with true',
+    'answer %s sends type %s under the overlay; accepted, the status is fetched and the scanner closes with true',
     async (answer, type) => {
       const { stack, state, toasts, result } = openScanner();
       const ask = answering(answer);
@@ -91,6 +91,8 @@ describe('a venue identifier', () => {
       );
       expect(scansSince(since)).toEqual([['JKT002', type]]);
       expect(stack.events).toEqual(['dialog', 'pop', 'pop']);
+      // The stored status follows the scan before the scanner closes.
+      expect(await new LocalSharedPref().getStatus()).toMatchObject({ type, venueId: 'JKT002' });
       await flush();
       expect(result()).toBe(true);
       expect(toasts).not.toHaveBeenCalled();

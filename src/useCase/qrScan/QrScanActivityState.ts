@@ -112,13 +112,27 @@ export class QrScanActivityState {
       // A stored account that cannot be read: a message, not an overlay left up.
       result = defaultErrorMessage;
     }
-    MyLoading.dismissLoading(context);
     if (result !== '') {
+      MyLoading.dismissLoading(context);
       this.busy.next(false);
       showToast(result);
       return;
     }
+    await this.refreshStatus();
+    MyLoading.dismissLoading(context);
     this.finish(context);
+  }
+
+  /**
+   * The scan moved the user in or out: the stored status follows before the scanner closes, so
+   * the QR card shows the new venue without waiting for a push message that may never come.
+   */
+  private async refreshStatus(): Promise<void> {
+    try {
+      await this.newUserRepo().getStatusFromApi();
+    } catch {
+      // The card catches up at the next refresh of the status.
+    }
   }
 
   private finish(context: BuildContext): void {

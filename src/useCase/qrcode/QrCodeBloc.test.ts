@@ -253,7 +253,7 @@ describe('against the reference server', () => {
     expect(bloc.heldStatus?.status).toBe('ODP');
   });
 
-  test('self check-out: "" closes the card\'s observable and the server has the user out', async () => {
+  test('self check-out: "" fetches the status, which has the user out, and closes the observable', async () => {
     bed.freshDevice();
     await bed.signUp();
     expect(await newRepo().scanVenue('JKT002', 1)).toBe('');
@@ -265,8 +265,8 @@ describe('against the reference server', () => {
 
     await expect(bloc.onBackToHome()).resolves.toBe('');
     expect(closedObservable(bloc)).toBe(true);
-    const after = await newRepo().getStatusFromApi();
-    expect(after).toHaveProperty('data.type', '2');
+    // The store has the user out, so the fresh main screen does not show the venue again.
+    expect(await store().getStatus()).toMatchObject({ type: '2' });
   });
 
   test('a failed self check-out answers the generic error and keeps the card open', async () => {

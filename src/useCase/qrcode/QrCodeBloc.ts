@@ -96,7 +96,16 @@ export class QrCodeBloc {
       venueName: held?.venueName,
       venueType: held?.venueType,
     });
-    if (result === '') this.dispose();
+    if (result === '') {
+      // The check-out's answer is not stored: fetch the status, so the fresh main screen shows
+      // the user checked out rather than still at the venue.
+      try {
+        await this.newUserRepo().getStatusFromApi();
+      } catch {
+        // The card catches up at the next refresh of the status.
+      }
+      this.dispose();
+    }
     return result;
   }
 
