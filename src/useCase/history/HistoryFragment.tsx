@@ -77,7 +77,7 @@ function HistoryList({ bloc }: { readonly bloc: HistoryBloc }) {
             )}
             initialNumToRender={15}
             windowSize={7}
-            accessibilityLabel="Riwayat"
+            accessibilityLabel="Daftar riwayat"
           />
         )}
       </View>
