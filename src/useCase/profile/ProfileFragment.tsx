@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import icEdit from '../../../assets/images/ic_edit.png';
 import { ImageHelper } from '../../helper/ImageHelper';
@@ -47,8 +48,11 @@ function ProfileContent({ state }: { readonly state: ProfileFragmentState }) {
   // Redrawn on each load: the flag's value itself means nothing.
   useObservable(state.bloc.observableRefreshProfile);
   const user = state.bloc.user;
+  const insets = useSafeAreaInsets();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {/* The band reaches up under the status bar; the header itself starts below it. */}
+      <View style={{ height: insets.top, backgroundColor: ACCENT }} />
       <View style={styles.header}>
         <MyClipper1 color={ACCENT} height={182} style={styles.band} />
         <Text style={styles.title} accessibilityRole="header">
