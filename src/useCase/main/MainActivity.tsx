@@ -1,8 +1,9 @@
-import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { MyBottomNav } from '../../widget/bottomNav/MyBottomNav';
+import { useObservable } from '../../widget/useObservable';
 import { MainActivityState } from './MainActivityState';
 import { pageForTab } from './tabPages';
 
@@ -17,13 +18,7 @@ export function MainActivity() {
     return created;
   });
 
-  const page = useSyncExternalStore(
-    (onChange) => {
-      const subscription = state.page.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    () => state.page.value,
-  );
+  const page = useObservable(state.page);
 
   useEffect(() => () => state.dispose(), [state]);
 

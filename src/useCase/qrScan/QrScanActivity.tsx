@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { getQrScanner } from '../../platform/qrScanner';
 import { poppins } from '../../widget/fonts';
 import { MyBackButton } from '../../widget/MyBackButton';
 import { Loading } from '../../widget/MyLoading';
+import { useObservable } from '../../widget/useObservable';
 import { QrScanActivityState } from './QrScanActivityState';
 
 /** The full-screen venue scanner: the camera, the back button and the instruction. */
@@ -15,13 +16,7 @@ export function QrScanActivity() {
   const context = useBuildContext();
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new QrScanActivityState());
-  const busy = useSyncExternalStore(
-    (onChange) => {
-      const subscription = state.busy.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    () => state.busy.value,
-  );
+  const busy = useObservable(state.busy);
 
   useEffect(() => {
     // A store that cannot be written leaves the link; the scanner works all the same.

@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import type { BehaviorSubject } from 'rxjs';
 
 import icBuilding from '../../../assets/images/ic_building.png';
 import icExit from '../../../assets/images/ic_exit.png';
@@ -14,6 +13,7 @@ import { useBuildContext } from '../../navigation/AppNavigator';
 import { poppins } from '../../widget/fonts';
 import { MyClipper1 } from '../../widget/MyClipper1';
 import { LoadingPage } from '../../widget/MyLoading';
+import { useObservable } from '../../widget/useObservable';
 import { QrCodeFragmentState } from './QrCodeFragmentState';
 
 const ACCENT = '#FB794A';
@@ -23,17 +23,6 @@ const HEADER_BAND = 230;
 const PHOTO_CIRCLE = 128;
 export const QR_SIZE = 200;
 export const QR_QUIET_ZONE = 10;
-
-function useLatest<T>(subject: BehaviorSubject<T>): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = subject.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    [subject],
-  );
-  return useSyncExternalStore(subscribe, () => subject.value);
-}
 
 type Phase = 'loading' | 'failed' | 'ready';
 
@@ -62,7 +51,7 @@ export function QrCodeFragment() {
 
 function QrLayout({ page }: { readonly page: QrCodeFragmentState }) {
   // Every push redraws the card from the held status; the header's lines are read again too.
-  const pushed = useLatest(page.bloc.observableStatusInfo);
+  const pushed = useObservable(page.bloc.observableStatusInfo);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Header page={page} pushed={pushed} />
