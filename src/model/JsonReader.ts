@@ -45,7 +45,8 @@ export class JsonReader {
   static integer(json: JsonObject, key: string, record: string): number | undefined {
     const value = json[key];
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'number' || !Number.isInteger(value)) {
+    // Only exact integers: a count like 1e21 would be stored as "1e+21" and never read back.
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
       throw JsonReader.wrongType(record, key, 'an integer', value);
     }
     return value;

@@ -17,9 +17,10 @@ export class SqlRowReader {
   /** A count column: the stored value as text, read as a decimal integer; NULL fails. */
   static integer(row: SqlRowValues, column: string, record: string): number {
     const text = String(row[column]);
-    if (!/^[+-]?\d+$/.test(text)) {
+    const count = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
+    if (!Number.isSafeInteger(count)) {
       throw new RecordFormatError(`${record}: column "${column}" holds ${text}, not an integer`);
     }
-    return Number.parseInt(text, 10);
+    return count;
   }
 }
