@@ -37,6 +37,27 @@ export default tseslint.config(
       ],
     },
   },
+  // Native-only packages crash on import on web and in jest: only the device side of a platform
+  // port may import them (expo-secure-store too: its web module is empty).
+  {
+    files: ['**/*.{ts,tsx,js,cjs,mjs}'],
+    ignores: ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(@react-native-firebase/|@react-native-google-signin/google-signin$|react-native-background-fetch$|react-native-webview$|expo-secure-store$)',
+              message:
+                'Native-only package: import it only in src/platform/<service>/*.native.ts(x); elsewhere use the port.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node }, sourceType: 'commonjs' },

@@ -1,7 +1,9 @@
-// npm test: type check, lint, unit and screen tests, server tests, then the browser journeys
-// against the exported web build. Every step runs; the run fails when any of them failed.
+// npm test: type check, lint, unit and screen tests, server tests, the device-build checks, then
+// the browser journeys against the exported web build. Every step runs; the run fails when any
+// of them failed.
 import { bin, exportWeb, run } from './exec.mjs';
 import { ensureLocalEnv } from './localEnv.mjs';
+import { nativeCheck } from './nativeCheck.mjs';
 
 ensureLocalEnv();
 process.env.TZ = 'Asia/Jakarta';
@@ -27,6 +29,8 @@ const steps = [
         RINTA_DEV_API_URL: 'http://127.0.0.1:8791/dev/api',
       }),
   ],
+  // Device readiness: generated Android/iOS projects, Hermes bundles, no RN Firebase on web.
+  ['native', () => nativeCheck()],
   ['e2e', () => run(bin('playwright'), ['test', '--config', 'e2e/playwright.config.ts'])],
 ];
 

@@ -1,0 +1,310 @@
+// npm test's `native` step. The device builds cannot run on these machines, so this proves what it
+// can: the generated Android and iOS projects carry the permissions, background modes, links and
+// transport rules the app needs, the device bundles are Hermes bytecode, and the web bundle holds
+// no React Native Firebase code. Native projects are generated in a throw-away copy of the
+// project; nothing is left in the repository or in the temporary folder, whatever happens.
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { basename, isAbsolute, join, resolve } from 'node:path';
+
+import { bin, run } from './exec.mjs';
+import { PLACEHOLDER_DIR, writeFirebasePlaceholders } from './firebasePlaceholders.mjs';
+import { ensureLocalEnv, root } from './localEnv.mjs';
+
+const requireFromExpo = createRequire(
+  createRequire(import.meta.url).resolve('expo/config-plugins'),
+);
+const { AndroidConfig } = requireFromExpo('@expo/config-plugins');
+const plist = requireFromExpo('@expo/plist').default;
+
+const VENUE_HOST = 'links.rinta.test';
+const BACKGROUND_FETCH_TASK = 'com.transistorsoft.fetch';
+// The first eight bytes of every Hermes bytecode file.
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+// Texts found in React Native Firebase's own modules (its native module name and package name).
+const FIREBASE_MARKERS = ['RNFBAppModule', 'react-native-firebase'];
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets'];
+
+const REQUIRED_PERMISSIONS = [
+  'INTERNET',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  'CAMERA',
+  'POST_NOTIFICATIONS',
+  'RECEIVE_BOOT_COMPLETED',
+].map((name) => `android.permission.${name}`);
+const REQUIRED_USAGE_TEXTS = [
+  'NSCameraUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+];
+const REQUIRED_BACKGROUND_MODES = ['fetch', 'processing', 'remote-notification', 'location'];
+
+class Findings {
+  failures = [];
+  check(ok, message) {
+    if (!ok) this.failures.push(message);
+  }
+  throwIfAny(what) {
+    if (this.failures.length === 0) return;
+    throw new Error(`${what}:\n${this.failures.map((f) => `  - ${f}`).join('\n')}`);
+  }
+}
+
+/** Settings for the generated projects: paths made absolute, the venue host fixed. */
+function buildEnv(extra) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  for (const name of ['RINTA_GOOGLE_SERVICES_JSON', 'RINTA_GOOGLE_SERVICE_INFO_PLIST']) {
+    if (env[name] && !isAbsolute(env[name])) env[name] = resolve(root, env[name]);
+  }
+  delete env.RINTA_DEV_BUILD;
+  return { ...env, RINTA_VENUE_WEB_HOST: VENUE_HOST, ...extra };
+}
+
+/** A copy of what `expo prebuild` reads, sharing the repository's node_modules. */
+function makeProjectCopy(work, name) {
+  const dir = join(work, name);
+  for (const file of PROJECT_FILES) cpSync(join(root, file), join(dir, file), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFirebasePlaceholders(dir);
+  return dir;
+}
+
+async function prebuild(dir, env) {
+  for (const platform of ['android', 'ios'])
+    await run(bin('expo'), ['prebuild', '--no-install', '--platform', platform], { cwd: dir, env });
+}
+
+const readPlist = (file) => plist.parse(readFileSync(file, 'utf8'));
+
+async function readProjects(dir) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  return {
+    manifest,
+    application: manifest.manifest.application?.[0] ?? { $: {} },
+    infoPlist: readPlist(join(dir, 'ios/Rinta/Info.plist')),
+    entitlements: readPlist(join(dir, 'ios/Rinta/Rinta.entitlements')),
+  };
+}
+
+function hasVenueLinkFilter(manifest) {
+  const activities = manifest.manifest.application?.[0]?.activity ?? [];
+  return activities.some((activity) =>
+    (activity['intent-filter'] ?? []).some(
+      (filter) =>
+        filter.$?.['android:autoVerify'] === 'true' &&
+        (filter.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+        (filter.category ?? []).some(
+          (c) => c.$['android:name'] === 'android.intent.category.BROWSABLE',
+        ) &&
+        (filter.data ?? []).some(
+          (d) => d.$['android:scheme'] === 'https' && d.$['android:host'] === VENUE_HOST,
+        ),
+    ),
+  );
+}
+
+/** The release projects: permissions, modes, links, no plain http, secure store not backed up. */
+async function checkReleaseProjects(dir) {
+  const f = new Findings();
+  const { manifest, application, infoPlist, entitlements } = await readProjects(dir);
+
+  // A permission that is only there to be removed at merge time does not count.
+  const permissions = (manifest.manifest['uses-permission'] ?? [])
+    .filter((p) => p.$['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
+  for (const p of REQUIRED_PERMISSIONS)
+    f.check(permissions.includes(p), `AndroidManifest.xml lacks the permission ${p}`);
+  f.check(
+    hasVenueLinkFilter(manifest),
+    `AndroidManifest.xml lacks the https intent filter with autoVerify for ${VENUE_HOST}`,
+  );
+  f.check(
+    application.$['android:usesCleartextTraffic'] === 'false',
+    'AndroidManifest.xml allows plain http in a release build',
+  );
+  f.check(
+    application.$['android:fullBackupContent'] === '@xml/secure_store_backup_rules' &&
+      application.$['android:dataExtractionRules'] === '@xml/secure_store_data_extraction_rules',
+    'AndroidManifest.xml does not keep the secure store out of backups',
+  );
+  const metaData = Object.fromEntries(
+    (application['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:resource']]),
+  );
+  f.check(
+    metaData['expo.modules.notifications.default_notification_icon'] ===
+      '@drawable/notification_icon' &&
+      existsSync(join(dir, 'android/app/src/main/res/drawable-mdpi/notification_icon.png')),
+    'the notification icon from app_icon.png is missing',
+  );
+  f.check(
+    existsSync(join(dir, 'android/app/google-services.json')),
+    'google-services.json was not copied',
+  );
+
+  for (const key of REQUIRED_USAGE_TEXTS) {
+    const text = infoPlist[key];
+    f.check(
+      typeof text === 'string' && text.startsWith('Rinta '),
+      `Info.plist lacks the Indonesian ${key}`,
+    );
+  }
+  const modes = infoPlist.UIBackgroundModes ?? [];
+  for (const mode of REQUIRED_BACKGROUND_MODES)
+    f.check(modes.includes(mode), `Info.plist UIBackgroundModes lacks "${mode}"`);
+  f.check(
+    (infoPlist.BGTaskSchedulerPermittedIdentifiers ?? []).includes(BACKGROUND_FETCH_TASK),
+    `Info.plist BGTaskSchedulerPermittedIdentifiers lacks ${BACKGROUND_FETCH_TASK}`,
+  );
+  const ats = infoPlist.NSAppTransportSecurity ?? {};
+  f.check(
+    ats.NSAllowsArbitraryLoads === false && ats.NSAllowsLocalNetworking === false,
+    'Info.plist allows plain http in a release build',
+  );
+  const schemes = (infoPlist.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+  f.check(
+    schemes.some((s) => s.startsWith('com.googleusercontent.apps.')),
+    'Info.plist lacks the Google sign-in URL scheme',
+  );
+  f.check(
+    (entitlements['com.apple.developer.associated-domains'] ?? []).includes(
+      `applinks:${VENUE_HOST}`,
+    ),
+    `the entitlements lack applinks:${VENUE_HOST}`,
+  );
+  f.check(
+    entitlements['aps-environment'] === 'production',
+    'a release build is not on production push',
+  );
+  f.throwIfAny('The release projects are not what a device needs');
+}
+
+/** A development build may talk plain http to the local reference server. */
+async function checkDevelopmentProjects(dir) {
+  const f = new Findings();
+  const { application, infoPlist, entitlements } = await readProjects(dir);
+  f.check(
+    application.$['android:usesCleartextTraffic'] === 'true',
+    'a development build does not allow plain http on Android',
+  );
+  f.check(
+    infoPlist.NSAppTransportSecurity?.NSAllowsLocalNetworking === true,
+    'a development build does not allow the local network on iOS',
+  );
+  f.check(
+    entitlements['aps-environment'] === 'development',
+    'a development build is not on the push sandbox',
+  );
+  f.throwIfAny('The development projects are not what a development build needs');
+}
+
+const filesUnder = (dir) =>
+  existsSync(dir) ? readdirSync(dir).map((name) => join(dir, name)) : [];
+
+/** Device bundles exported for both platforms must be Hermes bytecode. */
+async function checkDeviceBundles(work, placeholders) {
+  const out = join(work, 'export');
+  // Exported from the repository itself, which has no Firebase files of its own.
+  const env = buildEnv({});
+  env.RINTA_GOOGLE_SERVICES_JSON ??= join(placeholders, 'google-services.json');
+  env.RINTA_GOOGLE_SERVICE_INFO_PLIST ??= join(placeholders, 'GoogleService-Info.plist');
+  await run(bin('expo'), ['export', '-p', 'android', '-p', 'ios', '--output-dir', out], { env });
+  const f = new Findings();
+  let android = [];
+  for (const platform of ['android', 'ios']) {
+    const bundles = filesUnder(join(out, '_expo/static/js', platform)).filter((p) =>
+      p.endsWith('.hbc'),
+    );
+    f.check(bundles.length > 0, `expo export -p ${platform} wrote no .hbc bundle`);
+    for (const file of bundles) {
+      const head = readFileSync(file).subarray(0, HERMES_MAGIC.length);
+      f.check(
+        head.equals(HERMES_MAGIC),
+        `${platform} bundle ${basename(file)} is not Hermes bytecode`,
+      );
+    }
+    if (platform === 'android') android = bundles;
+  }
+  f.throwIfAny('The device bundles are not Hermes bytecode');
+  return android;
+}
+
+/** The web export (dist/, from the web-export step) must carry no React Native Firebase code. */
+function checkWebBundle(androidBundles) {
+  const f = new Findings();
+  // The markers must be found where the code is, or their absence on web proves nothing.
+  const device = Buffer.concat(androidBundles.map((file) => readFileSync(file)));
+  for (const marker of FIREBASE_MARKERS)
+    f.check(device.includes(marker), `the marker "${marker}" is not in the Android bundle`);
+  const web = filesUnder(join(root, 'dist/_expo/static/js/web')).filter((p) => p.endsWith('.js'));
+  f.check(web.length > 0, 'dist/ holds no web bundle: run the web-export step first');
+  for (const file of web) {
+    const text = readFileSync(file, 'utf8');
+    for (const marker of FIREBASE_MARKERS)
+      f.check(!text.includes(marker), `web bundle ${basename(file)} carries "${marker}"`);
+  }
+  f.throwIfAny('The web bundle carries React Native Firebase code');
+}
+
+/** The EAS profiles: only the development build may relax the transport rules. */
+function checkEasProfiles() {
+  const f = new Findings();
+  const profiles = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')).build ?? {};
+  for (const name of ['development', 'preview', 'production'])
+    f.check(name in profiles, `eas.json lacks the ${name} profile`);
+  for (const [name, profile] of Object.entries(profiles)) {
+    const dev = profile.env?.RINTA_DEV_BUILD === '1';
+    f.check(dev === (name === 'development'), `eas.json: RINTA_DEV_BUILD is wrong in ${name}`);
+  }
+  f.throwIfAny('eas.json is not as the device builds need');
+}
+
+export async function nativeCheck() {
+  ensureLocalEnv();
+  const work = mkdtempSync(join(tmpdir(), 'rinta-native-'));
+  const cleanUp = () => rmSync(work, { recursive: true, force: true });
+  const onSignal = (signal) => {
+    cleanUp();
+    process.kill(process.pid, signal);
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  try {
+    checkEasProfiles();
+    const release = makeProjectCopy(work, 'release');
+    await prebuild(release, buildEnv({}));
+    await checkReleaseProjects(release);
+
+    const development = makeProjectCopy(work, 'development');
+    await prebuild(development, buildEnv({ RINTA_DEV_BUILD: '1' }));
+    await checkDevelopmentProjects(development);
+
+    checkWebBundle(await checkDeviceBundles(work, join(release, PLACEHOLDER_DIR)));
+  } finally {
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+    cleanUp();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  nativeCheck().then(
+    () => console.log('native: device projects and bundles are as required'),
+    (error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
+}
