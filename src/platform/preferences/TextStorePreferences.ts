@@ -1,8 +1,6 @@
 import type { Preferences } from './index';
 import type { TextStore } from './TextStore';
 
-const flagTexts: Readonly<Record<string, boolean>> = { true: true, false: false };
-
 /** Preferences over text stores: truth values are kept as the texts "true" and "false". */
 export class TextStorePreferences implements Preferences {
   constructor(
@@ -21,11 +19,10 @@ export class TextStorePreferences implements Preferences {
   async getFlag(key: string): Promise<boolean | null> {
     const text = await this.plain.getItem(key);
     if (text === null) return null;
-    const flag = flagTexts[text];
-    if (flag === undefined) {
-      throw new Error(`Stored value of "${key}" is not a truth value`);
-    }
-    return flag;
+    // Compared as texts: a lookup table would also answer "toString" or "__proto__".
+    if (text === 'true') return true;
+    if (text === 'false') return false;
+    throw new Error(`Stored value of "${key}" is not a truth value`);
   }
 
   setFlag(key: string, value: boolean): Promise<void> {

@@ -91,6 +91,14 @@ test('a development flag that is no truth value fails isDevelopmentStatus and st
   );
 });
 
+test.each(['__proto__', 'toString', 'constructor', 'True', ' true', '1', ''])(
+  'the stored flag %j is no truth value, not even a truthy object',
+  async (text) => {
+    plant({ developmentStatus: text });
+    await expect(pref.isDevelopmentStatus()).rejects.toThrow('is not a truth value');
+  },
+);
+
 test('the text keys give back any stored text as it is, never reset to their defaults', async () => {
   await fc.assert(
     fc.property(fc.string({ unit: 'binary' }), async (text) => {
