@@ -7,6 +7,10 @@ import { nativeCheck } from './nativeCheck.mjs';
 
 ensureLocalEnv();
 process.env.TZ = 'Asia/Jakarta';
+// The journeys' ports; another pair lets a second run go on beside this one.
+process.env.E2E_WEB_PORT ??= '8790';
+process.env.E2E_API_PORT ??= '8791';
+const journeyApi = `http://127.0.0.1:${process.env.E2E_API_PORT}`;
 
 const only = process.argv.slice(2);
 const steps = [
@@ -25,8 +29,8 @@ const steps = [
     'web-export',
     () =>
       exportWeb({
-        RINTA_API_URL: 'http://127.0.0.1:8791/api',
-        RINTA_DEV_API_URL: 'http://127.0.0.1:8791/dev/api',
+        RINTA_API_URL: `${journeyApi}/api`,
+        RINTA_DEV_API_URL: `${journeyApi}/dev/api`,
       }),
   ],
   // Device readiness: generated Android/iOS projects, Hermes bundles, no RN Firebase on web.
