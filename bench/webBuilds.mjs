@@ -1,0 +1,140 @@
+// The two web exports the browser benchmarks compare: this app, and a blank Expo app with the same
+// navigation library (one stack screen inside a NavigationContainer) made in the git-ignored .tmp/
+// so that it uses this repository's node_modules. Both are exported offline in the same run.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureLocalEnv } from '../tools/localEnv.mjs';
+
+export const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const work = join(root, '.tmp/bench');
+
+/** The port of the reference server that the benchmarks' app build talks to. */
+export const BENCH_API_PORT = Number(process.env.BENCH_API_PORT ?? 8795);
+
+const BLANK_FILES = {
+  'package.json': JSON.stringify({
+    name: 'blank',
+    version: '1.0.0',
+    private: true,
+    main: 'index.ts',
+  }),
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'Blank',
+      slug: 'blank',
+      platforms: ['web'],
+      web: { bundler: 'metro', output: 'single' },
+    },
+  }),
+  // Metro must see the repository's node_modules, which lie outside this project's folder.
+  'metro.config.js': `const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+const repo = path.resolve(__dirname, '../../..');
+config.watchFolders = [repo];
+config.resolver.nodeModulesPaths = [path.join(repo, 'node_modules')];
+module.exports = config;
+`,
+  'index.ts': `import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
+const Stack = createStackNavigator();
+const Home = () => createElement(Text, { accessibilityLabel: 'Blank' }, 'Blank');
+registerRootComponent(() =>
+  createElement(
+    NavigationContainer,
+    null,
+    createElement(Stack.Navigator, null, createElement(Stack.Screen, { name: 'Home', component: Home })),
+  ),
+);
+`,
+};
+
+// Metro's transform cache keeps the build settings the app config inlined, so the app is built
+// afresh; a private temporary folder keeps that cache apart from other builds on this machine.
+function expoExport(projectDir, outputDir, env, { clear = false } = {}) {
+  const cacheDir = join(work, 'tmp');
+  mkdirSync(cacheDir, { recursive: true });
+  const args = ['export', '-p', 'web', '--output-dir', outputDir, '--source-maps'];
+  return new Promise((resolve, reject) => {
+    const child = spawn(join(root, 'node_modules/.bin/expo'), clear ? [...args, '--clear'] : args, {
+      cwd: projectDir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        TMPDIR: cacheDir,
+        ...env,
+      },
+    });
+    let log = '';
+    child.stdout.on('data', (chunk) => (log += chunk));
+    child.stderr.on('data', (chunk) => (log += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed in ${projectDir}:\n${log}`)),
+    );
+  });
+}
+
+// One export per `npm run bench`: run.mjs names the run, and later benchmarks reuse its builds.
+const runId = process.env.BENCH_RUN_ID ?? `${process.pid}-${Date.now()}`;
+
+async function exported(name, build) {
+  const outputDir = join(work, `${name}-dist`);
+  const marker = join(outputDir, '.bench-run');
+  if (!existsSync(marker) || readFileSync(marker, 'utf8') !== runId) {
+    await build(outputDir);
+    writeFileSync(marker, runId);
+  }
+  return outputDir;
+}
+
+/** This app's web export, its API settings pointing at the benchmarks' reference server. */
+export function appBuild() {
+  return exported('app', (outputDir) => {
+    ensureLocalEnv();
+    const api = `http://127.0.0.1:${BENCH_API_PORT}`;
+    return expoExport(
+      root,
+      outputDir,
+      {
+        RINTA_API_URL: `${api}/api`,
+        RINTA_DEV_API_URL: `${api}/dev/api`,
+      },
+      { clear: true },
+    );
+  });
+}
+
+/** The blank app's web export. */
+export function blankBuild() {
+  return exported('blank', (outputDir) => {
+    const projectDir = join(work, 'blank');
+    mkdirSync(projectDir, { recursive: true });
+    for (const [file, text] of Object.entries(BLANK_FILES))
+      writeFileSync(join(projectDir, file), text);
+    return expoExport(projectDir, outputDir, {});
+  });
+}
+
+/** The JavaScript files that index.html loads, and every JavaScript file of the export. */
+export function bundleFiles(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) =>
+    join(distDir, m[1]),
+  );
+  const jsDir = join(distDir, '_expo/static/js/web');
+  const all = readdirSync(jsDir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => join(jsDir, file));
+  return { initial, all };
+}
