@@ -1,4 +1,11 @@
-import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
+import type { CountryCode } from 'libphonenumber-js';
+import metadata from 'libphonenumber-js/metadata.min.json';
+
+// Only the metadata table is read: the library's entry point would bring its whole parser and
+// formatter into the web bundle (about 130 KB of code) for two look-ups.
+const countryTable = metadata.countries as unknown as Readonly<
+  Record<CountryCode, readonly [string, ...unknown[]]>
+>;
 
 /** A country of the dial-code picker. */
 export interface DialCountry {
@@ -27,9 +34,9 @@ function regionNamer(locale: string): (code: CountryCode) => string {
 /** Every country with a dial code: the favourites first, the rest by name. */
 export function dialCountries(locale = 'id'): readonly DialCountry[] {
   const nameOf = regionNamer(locale);
-  const all = getCountries().map((code): DialCountry => ({
+  const all = (Object.keys(countryTable) as CountryCode[]).map((code): DialCountry => ({
     code,
-    dialCode: `+${getCountryCallingCode(code)}`,
+    dialCode: `+${countryTable[code][0]}`,
     name: nameOf(code),
   }));
   const favourites = FAVOURITE_COUNTRIES.flatMap((code) => all.filter((c) => c.code === code));
