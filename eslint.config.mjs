@@ -4,6 +4,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Packages that only load on a device (see the rule below).
+const NATIVE_ONLY =
+  /^(@react-native-firebase\/|@react-native-google-signin\/google-signin$|react-native-background-fetch$|react-native-webview$|expo-secure-store$)/;
+const NATIVE_ONLY_MESSAGE =
+  'Native-only package: import it only in src/platform/<service>/*.native.ts(x); elsewhere use the port.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -43,15 +49,23 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx,js,cjs,mjs}'],
     ignores: ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx'],
     rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'ImportExpression > Literal.source',
+          "CallExpression[callee.name='require'] > Literal",
+        ].map((node) => ({
+          selector: `${node}[value=/${NATIVE_ONLY.source}/]`,
+          message: NATIVE_ONLY_MESSAGE,
+        })),
+      ],
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex:
-                '^(@react-native-firebase/|@react-native-google-signin/google-signin$|react-native-background-fetch$|react-native-webview$|expo-secure-store$)',
-              message:
-                'Native-only package: import it only in src/platform/<service>/*.native.ts(x); elsewhere use the port.',
+              regex: NATIVE_ONLY.source,
+              message: NATIVE_ONLY_MESSAGE,
             },
           ],
         },
