@@ -2,7 +2,7 @@
 // navigation library (one stack screen inside a NavigationContainer) made in the git-ignored .tmp/
 // so that it uses this repository's node_modules. Both are exported offline in the same run.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -92,6 +92,7 @@ async function exported(name, build) {
   const outputDir = join(work, `${name}-dist`);
   const marker = join(outputDir, '.bench-run');
   if (!existsSync(marker) || readFileSync(marker, 'utf8') !== runId) {
+    rmSync(outputDir, { recursive: true, force: true });
     await build(outputDir);
     writeFileSync(marker, runId);
   }
