@@ -1,14 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/consoleGuard';
 
-test('the web build loads and shows the splash with no console error', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(String(error)));
-
+test('the web build loads and shows the splash with no console error', async ({
+  page,
+  consoleGuard,
+}) => {
   await page.goto('/');
   await expect(page.getByLabel('Logo Rinta')).toBeVisible();
   await expect(page).toHaveTitle('Rinta');
-  expect(errors).toEqual([]);
+  // The guard itself fails the test afterwards if an access token reached the console.
+  expect(consoleGuard.lines.filter((line) => /^\[(error|pageerror)\]/.test(line))).toEqual([]);
 });
