@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { httpsHost, isWebAddress, posterAddress } from './posterAddress';
 
 const HOST = 'venue.rinta.test';
@@ -66,4 +68,48 @@ test.each([
 test('httpsHost reads only https addresses', () => {
   expect(httpsHost('https://a.b:8080/x')).toBe('a.b:8080');
   expect(httpsHost('http://a.b/x')).toBeUndefined();
+});
+
+// A hostile poster: a scheme, an authority made of the venue host, look-alikes and the
+// characters a URL parser treats specially, strips, encodes or rewrites, and a tail.
+const scheme = fc.constantFrom('https://', 'http://', 'HTTPS://', 'https:', 'https:/', '');
+const authorityPiece = fc.constantFrom(
+  'venue.rinta.test',
+  'VENUE.rinta.test',
+  'evil.example',
+  'xn--vnue-5qd.rinta.test',
+  'v\u0435nue.rinta.test',
+  '.',
+  '\uff0e',
+  '%2e',
+  '@',
+  ':',
+  ':443',
+  ':0443',
+  '\\',
+  '/',
+  '[',
+  '\t',
+  '\u0000',
+);
+const tail = fc.constantFrom('', '/v', '?id=1', '#x', '/v?id=1#x', 'javascript:alert(1)');
+const hostile = fc
+  .tuple(scheme, fc.array(authorityPiece, { maxLength: 5 }), tail)
+  .map(([start, parts, end]) => start + parts.join('') + end);
+
+test('whatever a poster holds, the token goes only where a URL parser sees https on the venue host', () => {
+  let withToken = 0;
+  fc.assert(
+    fc.property(hostile, (address) => {
+      const opened = posterAddress(address, T, HOST);
+      if (opened === address) return;
+      withToken += 1;
+      expect(opened.startsWith(address)).toBe(true);
+      const parsed = new URL(address);
+      expect([parsed.protocol, parsed.host]).toEqual(['https:', HOST]);
+    }),
+    { numRuns: 20_000 },
+  );
+  // The property said something: many of the posters did get the token.
+  expect(withToken).toBeGreaterThan(100);
 });
