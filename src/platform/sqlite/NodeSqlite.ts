@@ -27,15 +27,16 @@ export class NodeSqlite implements Sqlite {
         run: async (sql, params = []) => {
           db.prepare(sql).run(...params);
         },
-        getAll: async (sql, params = []) =>
-          db
-            .prepare(sql)
-            .all(...params)
-            .map((row) => {
-              const out: Record<string, SqlCell> = {};
-              for (const [key, value] of Object.entries(row)) out[key] = toCell(value);
-              return out as SqlRow;
-            }),
+        getAll: async (sql, params = []) => {
+          const statement = db.prepare(sql);
+          // Integers past 2^53 come back as inexact numbers instead of throwing: the readers judge.
+          statement.setReadBigInts(true);
+          return statement.all(...params).map((row) => {
+            const out: Record<string, SqlCell> = {};
+            for (const [key, value] of Object.entries(row)) out[key] = toCell(value);
+            return out as SqlRow;
+          });
+        },
       },
       async () => {
         db.close();

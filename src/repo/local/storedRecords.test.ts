@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import * as fc from 'fast-check';
 
 import { History } from '../../model/HistoryModel';
@@ -123,6 +124,62 @@ test.each<[string, readonly string[], (row: SqlRowValues) => object, RecordShape
         plainOf(shape, record);
       }),
       { numRuns: 500 },
+    );
+  },
+);
+
+/** Rows written behind the app's back, with cells of any SQL type. */
+async function plantRows(table: string, rows: readonly Record<string, SqlCell>[]): Promise<void> {
+  await local.deleteAll();
+  const raw = new DatabaseSync(join(directory, 'MyDatabase.db'));
+  try {
+    for (const row of rows) {
+      const columns = Object.keys(row);
+      if (columns.length === 0) continue;
+      raw
+        .prepare(
+          `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        )
+        .run(...columns.map((column) => row[column]));
+    }
+  } finally {
+    raw.close();
+  }
+}
+
+function rowCount(table: string): number {
+  const raw = new DatabaseSync(join(directory, 'MyDatabase.db'));
+  try {
+    return Number((raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
+  } finally {
+    raw.close();
+  }
+}
+
+test.each<[string, string, () => Promise<object[]>, RecordShape]>([
+  ['history', 'history', () => local.getHistories(), historyShape],
+  ['venue statistics', 'venueStat', () => local.getVenues('V1'), venueStatShape],
+])(
+  'stored %s rows of any cells read as whole records or fail, and stay stored',
+  async (_name, table, read, shape) => {
+    const columns = Object.keys(
+      table === 'history' ? new History().toMap() : new VenueStat().toMap(),
+    ).filter((column) => column !== 'veneuId');
+    const row = fc
+      .tuple(rowOf(columns), fc.constantFrom<SqlCell>('V1', null, 'V2'))
+      .map(([cells, venueId]) => (table === 'history' ? cells : { ...cells, veneuId: venueId }));
+    await fc.assert(
+      fc.property(fc.array(row, { maxLength: 5 }), async (rows) => {
+        await plantRows(table, rows as Record<string, SqlCell>[]);
+        const before = rowCount(table);
+        try {
+          for (const record of await read()) plainOf(shape, record);
+        } catch (error) {
+          expect(error).toBeInstanceOf(RecordFormatError);
+        }
+        expect(rowCount(table)).toBe(before);
+      }),
+      { numRuns: 150 },
     );
   },
 );
