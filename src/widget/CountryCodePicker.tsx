@@ -4,7 +4,12 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { ScreenHelper } from '../helper/ScreenHelper';
 import type { BuildContext } from '../navigation/RouteStack';
 import { useBuildContext } from '../navigation/AppNavigator';
-import { dialCountries, flagOf, searchDialCountries, type DialCountry } from './countryDialCodes';
+import {
+  flagOf,
+  loadDialCountries,
+  searchDialCountries,
+  type DialCountry,
+} from './countryDialCodes';
 import { poppins } from './fonts';
 import { customDialog } from './override/customDialog';
 
@@ -18,8 +23,11 @@ interface PickerProps {
 export function CountryCodePicker({ value, onChanged }: PickerProps) {
   const context = useBuildContext();
   const open = async () => {
+    // A list that cannot be loaded (its part of the web build unreachable) opens nothing.
+    const countries = await loadDialCountries().catch(() => undefined);
+    if (countries === undefined) return;
     const chosen = await customDialog.showDialog<string>(context, true, (dialog) => (
-      <CountryList context={dialog} />
+      <CountryList context={dialog} countries={countries} />
     ));
     if (chosen !== undefined) onChanged(chosen);
   };
@@ -36,8 +44,13 @@ export function CountryCodePicker({ value, onChanged }: PickerProps) {
 }
 
 /** The country list with a search field; the favourites come first. */
-function CountryList({ context }: { readonly context: BuildContext }) {
-  const countries = useMemo(() => dialCountries(), []);
+function CountryList({
+  context,
+  countries,
+}: {
+  readonly context: BuildContext;
+  readonly countries: readonly DialCountry[];
+}) {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => searchDialCountries(countries, query), [countries, query]);
   const width = Math.min(360, ScreenHelper.getWidth() - 48);

@@ -1,9 +1,9 @@
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 
-import { dialCountries, FAVOURITE_COUNTRIES } from './countryDialCodes';
+import { FAVOURITE_COUNTRIES, loadDialCountries } from './countryDialCodes';
 
-test('the list read from the metadata table has every country and dial code the library knows', () => {
-  const listed = dialCountries('en');
+test('the list read from the metadata table has every country and dial code the library knows', async () => {
+  const listed = await loadDialCountries('en');
   const fromLibrary = getCountries().map((code) => `${code} +${getCountryCallingCode(code)}`);
   expect(listed.map((c) => `${c.code} ${c.dialCode}`).sort()).toEqual(fromLibrary.sort());
   expect(listed.slice(0, FAVOURITE_COUNTRIES.length).map((c) => c.code)).toEqual([

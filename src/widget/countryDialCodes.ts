@@ -1,11 +1,6 @@
 import type { CountryCode } from 'libphonenumber-js';
-import metadata from 'libphonenumber-js/metadata.min.json';
 
-// Only the metadata table is read: the library's entry point would bring its whole parser and
-// formatter into the web bundle (about 130 KB of code) for two look-ups.
-const countryTable = metadata.countries as unknown as Readonly<
-  Record<CountryCode, readonly [string, ...unknown[]]>
->;
+import { loadCountryTable } from './dialCodeTable';
 
 /** A country of the dial-code picker. */
 export interface DialCountry {
@@ -31,8 +26,14 @@ function regionNamer(locale: string): (code: CountryCode) => string {
   return (code) => code;
 }
 
-/** Every country with a dial code: the favourites first, the rest by name. */
-export function dialCountries(locale = 'id'): readonly DialCountry[] {
+/**
+ * Every country with a dial code: the favourites first, the rest by name. Only libphonenumber-js's
+ * metadata table is read, and only when the list is first wanted: the library's entry point would
+ * bring its parser and formatter into the web bundle, and the table itself (about 80 KB) need not
+ * load with every start.
+ */
+export async function loadDialCountries(locale = 'id'): Promise<readonly DialCountry[]> {
+  const countryTable = await loadCountryTable();
   const nameOf = regionNamer(locale);
   const all = (Object.keys(countryTable) as CountryCode[]).map((code): DialCountry => ({
     code,
