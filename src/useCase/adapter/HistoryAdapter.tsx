@@ -24,17 +24,16 @@ export function dayHeading(
   previous: History,
   index: number,
 ): DayHeading | undefined {
-  if (history.scanTime === undefined || history.scanTime === '') return undefined;
-  if (index !== 0 && previous.scanTime === undefined) return undefined;
-  if (DateHelper.isSameDay(history.scanTime, previous.scanTime)) return undefined;
-  if (DateHelper.isToday(history.scanTime)) return { today: true };
+  const scanTime = readableScanTime(history);
+  if (scanTime === undefined) return undefined;
+  // A row below one whose time is missing or unreadable gets none.
+  if (index !== 0 && (previous.scanTime === undefined || isUnreadable(previous.scanTime)))
+    return undefined;
+  if (DateHelper.isSameDay(scanTime, previous.scanTime)) return undefined;
+  if (DateHelper.isToday(scanTime)) return { today: true };
   return {
     today: false,
-    day: DateHelper.convertFormatFromString(
-      history.scanTime,
-      DatePattern.dayKey,
-      DatePattern.serverTime,
-    ),
+    day: DateHelper.convertFormatFromString(scanTime, DatePattern.dayKey, DatePattern.serverTime),
   };
 }
 
@@ -42,11 +41,31 @@ export function dayHeading(
 export function historySubtitle(history: History): string {
   const prefix = history.type === '1' ? 'Masuk : ' : history.type === '2' ? 'Keluar : ' : '';
   const clock = DateHelper.convertFormatFromString(
-    history.scanTime,
+    readableScanTime(history),
     DatePattern.clock,
     DatePattern.serverTime,
   );
   return prefix + clock;
+}
+
+/**
+ * The record's time when it is in the server's pattern. A time the server wrote in another form
+ * counts as missing: the record is still listed, without its time, instead of failing the list.
+ */
+function readableScanTime(history: History): string | undefined {
+  const { scanTime } = history;
+  if (scanTime === undefined || scanTime === '' || isUnreadable(scanTime)) return undefined;
+  return scanTime;
+}
+
+function isUnreadable(scanTime: string): boolean {
+  if (scanTime === '') return false;
+  try {
+    DatePattern.of(DatePattern.serverTime).read(scanTime);
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 interface Props {

@@ -167,3 +167,15 @@ test('a store that cannot be read shows the empty view instead of loading for ev
   expect(screen.getByTestId('emptyHistory')).toBeTruthy();
   expect(screen.queryByRole('progressbar')).toBeNull();
 });
+
+test('a record whose time is not in the server pattern is listed without its time', async () => {
+  await mountHistory([
+    venue('3', '2020-05-28T17:30:00', '2'),
+    venue('2', '28/05/2020 13:05'),
+    venue('1', '2020-05-27T09:45:00'),
+  ]);
+  expect(screen.getByTestId('historyRow1')).toHaveTextContent(/^Pasar 2Masuk :$/);
+  expect(screen.getByText('Masuk : 09.45')).toBeTruthy();
+  // The row below it is one below a record without a time: no heading.
+  expect(headings()).toEqual(['Riwayat Perjalanan', 'Hari Ini']);
+});
