@@ -24,8 +24,23 @@ export function venueCounts(stat: VenueStat) {
   };
 }
 
-function displayDay(date: string | undefined): string {
-  return DateHelper.convertFormatFromString(date, DatePattern.displayDay, DatePattern.dayKey);
+/**
+ * The card's date as "d MMMM yyyy". A date the server wrote in another form than the day key
+ * shows nothing, as a missing one does, instead of failing the whole statistics page.
+ */
+export function displayDay(date: string | undefined): string {
+  try {
+    return DateHelper.convertFormatFromString(date, DatePattern.displayDay, DatePattern.dayKey);
+  } catch {
+    return '';
+  }
+}
+
+/** The first card's title: "Jumlah Pengunjung Saat Ini" for today, else its date. */
+export function firstCardTitle(date: string | undefined): string {
+  const day = displayDay(date);
+  if (day === '') return '';
+  return DateHelper.isToday(date, DatePattern.dayKey) ? TODAY_TITLE : day;
 }
 
 interface Props {
@@ -40,9 +55,7 @@ export function UserOnVenueAdapter({ venueStat, index, useStatus }: Props) {
 }
 
 function firstCard(stat: VenueStat, useStatus: boolean) {
-  const title = DateHelper.isToday(stat.date, DatePattern.dayKey)
-    ? TODAY_TITLE
-    : displayDay(stat.date);
+  const title = firstCardTitle(stat.date);
   return (
     <View style={[styles.card, styles.firstCard]} testID="venueCard0">
       <View style={styles.band}>

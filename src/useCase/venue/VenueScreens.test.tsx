@@ -152,3 +152,13 @@ describe('the full screen', () => {
     expect(stack.routeNames()).toEqual(['/Main']);
   });
 });
+
+test('days the server wrote in another form: the cards show their counts without a date', async () => {
+  const oddFirst = new VenueStat({ normal: 2, odp: 1, date: '28/05/2020' });
+  const oddOther = new VenueStat({ normal: 7, date: 'kemarin' });
+  await mountFragment([oddFirst, oddOther, earlier], true);
+  expect(screen.getByLabelText('Total pengunjung')).toHaveTextContent('3');
+  expect(screen.getByLabelText('Total User 7')).toBeTruthy();
+  expect(screen.getByText('27 May 2020')).toBeTruthy();
+  expect(screen.queryByText('Jumlah Pengunjung Saat Ini')).toBeNull();
+});
