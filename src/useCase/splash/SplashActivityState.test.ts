@@ -120,3 +120,21 @@ test('the work runs once per screen, and a screen that is gone navigates nowhere
   await advance(5000);
   expect(stack.events).toEqual([]);
 });
+
+test('a stored account that cannot be read: "/Login" 2 s later, the stored value untouched', async () => {
+  const prefs = new FakePreferences();
+  setPreferences(prefs);
+  prefs.secretStore.entries.set(LocalSharedPref.keyCurrentUser, 'not an account');
+  const state = new SplashActivityState(new SplashBloc(), {
+    checkPermissionAndRequest: async () => true,
+  });
+  const stack = new RecordingRouteStack('/');
+
+  await state.afterFirstFrame(stack);
+  await advance(1999);
+  expect(stack.routeNames()).toEqual(['/']);
+  await advance(1);
+
+  expect(stack.routeNames()).toEqual(['/Login']);
+  expect(prefs.secretStore.entries.get(LocalSharedPref.keyCurrentUser)).toBe('not an account');
+});

@@ -75,3 +75,22 @@ test('a signed-in user while the server cannot be reached: still true', async ()
   ApiClient.currentUrlDomain = 'http://127.0.0.1:9/api';
   expect(await new SplashBloc().isUserAlreadyLogin()).toBe(true);
 });
+
+test.each([
+  ['text that is not JSON', '{"data": {"token": "t0k'],
+  ['JSON of another shape', '[1, 2, 3]'],
+  ['a token that is a number', '{"data": {"token": 7, "user": {}}, "success": true}'],
+])(
+  'a stored account holding %s: false, the server hears nothing, the value stays',
+  async (_name, corrupt) => {
+    const prefs = new FakePreferences();
+    setPreferences(prefs);
+    prefs.secretStore.entries.set(LocalSharedPref.keyCurrentUser, corrupt);
+    ApiClient.currentUrlDomain = server.apiUrl;
+
+    await expect(new SplashBloc().isUserAlreadyLogin()).resolves.toBe(false);
+
+    expect(server.forms).toEqual([]);
+    expect(prefs.secretStore.entries.get(LocalSharedPref.keyCurrentUser)).toBe(corrupt);
+  },
+);

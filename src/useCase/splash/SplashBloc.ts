@@ -15,10 +15,16 @@ export class SplashBloc {
   /**
    * True when an access token is stored, after reloading that user's history and status from
    * the server. Their results are not looked at: failures come back as records, so the answer
-   * rests on the stored token alone.
+   * rests on the stored token alone. A stored account that cannot be read counts as nobody
+   * signed in, so the start goes on to the login; the stored value itself is left alone.
    */
   async isUserAlreadyLogin(): Promise<boolean> {
-    const token = await this.newRepo().getToken();
+    let token: string | undefined;
+    try {
+      token = await this.newRepo().getToken();
+    } catch {
+      return false;
+    }
     if (token === undefined) return false;
     await this.newRepo().getHistory({ fromApi: true });
     await this.newRepo().getStatusFromApi();
