@@ -150,3 +150,9 @@ test('VenueStat: the largest exact count still reads', () => {
     Number.MAX_SAFE_INTEGER,
   );
 });
+
+test('VenueStat: a count of -0 is the count 0 once written', () => {
+  const stat = VenueStat.fromJson(JSON.parse('{"PDP":-0}'));
+  expect(VenueStat.fromJson(JSON.parse(JSON.stringify(stat.toJson()))).pdp).toBe(0);
+  expect(stat.toMap().pdp).toBe('0');
+});

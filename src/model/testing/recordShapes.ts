@@ -208,7 +208,7 @@ function readPlain(shape: RecordShape, value: unknown): Plain {
       out[field] = raw.map((element: unknown) => readPlain(type.shape, element));
     } else {
       if (!fits(type.kind, raw)) throw new Unreadable();
-      out[field] = raw as string | number | boolean;
+      out[field] = raw === 0 ? 0 : (raw as string | number | boolean);
     }
   }
   return out;
@@ -259,7 +259,8 @@ export function plainOf(shape: RecordShape, record: unknown): Plain {
       if (!allowedAbsent && !fits(type.kind, value)) {
         throw new Error(`${shape.name}.${field} holds ${String(value)}`);
       }
-      out[field] = value as string | number | boolean | undefined;
+      // -0 and 0 are the same count: JSON text writes both as 0.
+      out[field] = value === 0 ? 0 : (value as string | number | boolean | undefined);
     }
   }
   return out;
