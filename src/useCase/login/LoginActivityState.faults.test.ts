@@ -8,7 +8,7 @@ import { FakeGoogleSignIn } from '../../platform/googleSignIn/FakeGoogleSignIn';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { clock } from '../../repo/testing/repoTestBed';
 import { UserRepo } from '../../repo/UserRepo';
-import { STALL_TEST_MS, faultsAt, startFaultBed } from '../testing/faultBed';
+import { STALL_TEST_MS, faultsAfter, faultsAt, startFaultBed } from '../testing/faultBed';
 import type { FaultBed, FlowFault } from '../testing/faultBed';
 import { RecordingRouteStack } from '../testing/RecordingRouteStack';
 import { LoginActivityState } from './LoginActivityState';
@@ -62,11 +62,11 @@ async function tapMasuk(state: LoginActivityState): Promise<void> {
 const routeOnly = (stack: RecordingRouteStack) => stack.routeNames().join(' ');
 
 describe('a known account', () => {
-  test.each<[string, FlowFault]>(
+  test.each<[string, FlowFault, string]>(
     faultsAt('/qr_login_google_token').filter(([, fault]) => !('down' in fault)),
   )(
-    'with %s: the overlay closes, "Terjadi Kesalahan" shows, the login stays, nothing is stored',
-    async (_name, fault) => {
+    'with %s: the overlay closes, the text shows, the login stays, nothing is stored',
+    async (_name, fault, text) => {
       const { prefs, stack, state, toasts, reporter } = await loginScreen({ registered: true });
       const before = await faults.snapshot(prefs);
       faults.inject(fault);
@@ -74,7 +74,7 @@ describe('a known account', () => {
       await tapMasuk(state);
 
       expect(routeOnly(stack)).toBe('/Login');
-      expect(toasts).toEqual(['Terjadi Kesalahan']);
+      expect(toasts).toEqual([text]);
       expect(await faults.snapshot(prefs)).toEqual(before);
       expect(reporter.records).toEqual([]);
     },
@@ -82,7 +82,7 @@ describe('a known account', () => {
   );
 
   // The check cannot tell a failure from "not registered": the form opens, as for a new account.
-  test.each<[string, FlowFault]>(faultsAt('/qr_login_google'))(
+  test.each<[string, FlowFault, string]>(faultsAt('/qr_login_google'))(
     'with %s at the registration check: the overlay closes and the registration form opens, nothing stored',
     async (_name, fault) => {
       const { prefs, stack, state, toasts } = await loginScreen({ registered: true });
@@ -100,7 +100,7 @@ describe('a known account', () => {
   );
 
   test.each<[string, FlowFault]>([
-    ...faultsAt('/qr_history_mobile').filter(([, fault]) => !('down' in fault)),
+    ...faultsAfter('/qr_history_mobile'),
     ['/qr_get_status stalled past the time-out', { path: '/qr_get_status', fault: 'stall' }],
     ['/qr_get_status answering 500', { path: '/qr_get_status', fault: 500 }],
   ])(

@@ -9,7 +9,7 @@ import { LocalRegisModel } from '../../model/LocalRegisModel';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { clock } from '../../repo/testing/repoTestBed';
 import { UserRepo } from '../../repo/UserRepo';
-import { STALL_TEST_MS, faultsAt, startFaultBed } from '../testing/faultBed';
+import { STALL_TEST_MS, faultsAfter, faultsAt, startFaultBed } from '../testing/faultBed';
 import type { FaultBed, FlowFault } from '../testing/faultBed';
 import { RecordingRouteStack } from '../testing/RecordingRouteStack';
 import { PhotoUserBloc } from './PhotoUserBloc';
@@ -51,9 +51,9 @@ async function selfiePreview() {
   return { prefs, stack, state };
 }
 
-test.each<[string, FlowFault]>(faultsAt('/qr_register'))(
-  '"DAFTAR" with %s: the overlay closes, "Terjadi Kesalahan" shows, the preview stays, nothing is stored; a second try registers',
-  async (_name, fault) => {
+test.each<[string, FlowFault, string]>(faultsAt('/qr_register'))(
+  '"DAFTAR" with %s: the overlay closes, the text shows, the preview stays, nothing is stored; a second try registers',
+  async (_name, fault, text) => {
     const { prefs, stack, state } = await selfiePreview();
     const before = await faults.snapshot(prefs);
     faults.inject(fault);
@@ -61,7 +61,7 @@ test.each<[string, FlowFault]>(faultsAt('/qr_register'))(
     await state.onSubmit();
 
     expect(stack.routeNames()).toEqual(['/Login', '/Register', '/PhotoUser']);
-    expect(faults.toasts()).toEqual(['Terjadi Kesalahan']);
+    expect(faults.toasts()).toEqual([text]);
     expect(state.view.value.photoTaken).toBe(true);
     expect(await faults.snapshot(prefs)).toEqual(before);
     expect(await new LocalSharedPref().getUser()).toBeUndefined();
@@ -75,7 +75,7 @@ test.each<[string, FlowFault]>(faultsAt('/qr_register'))(
 );
 
 test.each<[string, FlowFault]>([
-  ...faultsAt('/qr_history_mobile').filter(([, fault]) => !('down' in fault)),
+  ...faultsAfter('/qr_history_mobile'),
   ['/qr_get_status reset in the middle of the body', { path: '/qr_get_status', fault: 'reset' }],
   ['/qr_get_status answering 502', { path: '/qr_get_status', fault: 502 }],
 ])(

@@ -46,25 +46,25 @@ async function editedForm(newSelfie: boolean) {
   return { prefs, stack, state, result: () => result };
 }
 
-test.each<[string, FlowFault, boolean]>([
-  ...faultsAt('/qr_edit_profile').map(([name, fault]): [string, FlowFault, boolean] => [
-    name,
-    fault,
-    false,
-  ]),
+test.each<[string, FlowFault, string, boolean]>([
+  ...faultsAt('/qr_edit_profile').map(
+    ([name, fault, text]): [string, FlowFault, string, boolean] => [name, fault, text, false],
+  ),
   [
     'a new selfie, /qr_edit_profile reset in the middle of the body',
     { path: '/qr_edit_profile', fault: 'reset' },
+    'Terjadi Kesalahan',
     true,
   ],
   [
     'a new selfie, /qr_edit_profile stalled past the time-out',
     { path: '/qr_edit_profile', fault: 'stall' },
+    'Terjadi Kesalahan',
     true,
   ],
 ])(
-  'saving with %s: the overlay closes, "Terjadi Kesalahan" shows, the form stays, the stored account is as before',
-  async (_name, fault, newSelfie) => {
+  'saving with %s: the overlay closes, the text shows, the form stays, the stored account is as before',
+  async (_name, fault, text, newSelfie) => {
     const { prefs, stack, state, result } = await editedForm(newSelfie);
     const before = await faults.snapshot(prefs);
     faults.inject(fault);
@@ -72,7 +72,7 @@ test.each<[string, FlowFault, boolean]>([
     await state.onSaveClick();
 
     expect(stack.routeNames()).toEqual(['/Main', '/ProfileEdit']);
-    expect(faults.toasts()).toEqual(['Terjadi Kesalahan']);
+    expect(faults.toasts()).toEqual([text]);
     expect(result()).toBe('still open');
     expect(await faults.snapshot(prefs)).toEqual(before);
     expect((await new LocalSharedPref().getProfile())?.nama).toBe('Siti Lama');

@@ -5,7 +5,7 @@ import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { clock } from '../../repo/testing/repoTestBed';
 import { UserRepo } from '../../repo/UserRepo';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';
-import { STALL_TEST_MS, faultsAt, startFaultBed } from '../testing/faultBed';
+import { STALL_TEST_MS, faultsAfter, faultsAt, startFaultBed } from '../testing/faultBed';
 import type { FaultBed, FlowFault } from '../testing/faultBed';
 import { RecordingRouteStack } from '../testing/RecordingRouteStack';
 import { QrScanActivityState } from './QrScanActivityState';
@@ -40,21 +40,25 @@ async function scannerOverMain() {
   return { prefs, stack, state, result: () => result };
 }
 
-test.each<[string, FlowFault, DialogAction]>([
-  ...faultsAt('/qr_scan_enduser').map(([name, fault]): [string, FlowFault, DialogAction] => [
+type ScanRow = [string, FlowFault, string, DialogAction];
+
+test.each<ScanRow>([
+  ...faultsAt('/qr_scan_enduser').map(([name, fault, text]): ScanRow => [
     `Masuk, ${name}`,
     fault,
+    text,
     DialogAction.yes,
   ]),
-  ['Keluar, the server down', { down: true }, DialogAction.abort],
+  ['Keluar, the server down', { down: true }, 'Terjadi Kesalahan', DialogAction.abort],
   [
     'Keluar, /qr_scan_enduser reset in the middle of the body',
     { path: '/qr_scan_enduser', fault: 'reset' },
+    'Terjadi Kesalahan',
     DialogAction.abort,
   ],
 ])(
-  '%s: the overlay closes, "Terjadi Kesalahan" shows, the scanner scans again, nothing stored changes',
-  async (_name, fault, answer) => {
+  '%s: the overlay closes, the text shows, the scanner scans again, nothing stored changes',
+  async (_name, fault, text, answer) => {
     const { prefs, stack, state, result } = await scannerOverMain();
     jest.spyOn(MyDialog, 'yesAbortDialog').mockResolvedValue(answer);
     const before = await faults.snapshot(prefs);
@@ -63,7 +67,7 @@ test.each<[string, FlowFault, DialogAction]>([
     await state.onScan(stack, 'JKT002');
 
     expect(stack.routeNames()).toEqual(['/Main', '/Scan']);
-    expect(faults.toasts()).toEqual(['Terjadi Kesalahan']);
+    expect(faults.toasts()).toEqual([text]);
     expect(state.isBusy).toBe(false);
     expect(await faults.snapshot(prefs)).toEqual(before);
     await flush();
@@ -72,9 +76,7 @@ test.each<[string, FlowFault, DialogAction]>([
   STALL_TEST_MS,
 );
 
-test.each<[string, FlowFault]>(
-  faultsAt('/qr_get_status').filter(([, fault]) => !('down' in fault)),
-)(
+test.each<[string, FlowFault]>(faultsAfter('/qr_get_status'))(
   'an accepted scan with %s afterwards: the scanner still closes with true, the stored status stays whole',
   async (_name, fault) => {
     const { prefs, stack, state, result } = await scannerOverMain();

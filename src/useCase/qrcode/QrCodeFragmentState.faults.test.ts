@@ -5,7 +5,7 @@ import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { clock } from '../../repo/testing/repoTestBed';
 import { SCAN_CHECK_IN, UserRepo } from '../../repo/UserRepo';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';
-import { STALL_TEST_MS, faultsAt, startFaultBed } from '../testing/faultBed';
+import { STALL_TEST_MS, faultsAfter, faultsAt, startFaultBed } from '../testing/faultBed';
 import type { FaultBed, FlowFault } from '../testing/faultBed';
 import { RecordingRouteStack } from '../testing/RecordingRouteStack';
 import { QrCodeBloc } from './QrCodeBloc';
@@ -42,9 +42,9 @@ async function checkedInCard() {
   };
 }
 
-test.each<[string, FlowFault]>(faultsAt('/qr_scan'))(
-  '"Sudah" with %s: the overlay closes, "Terjadi Kesalahan" shows, the card and the store still say checked in',
-  async (_name, fault) => {
+test.each<[string, FlowFault, string]>(faultsAt('/qr_scan'))(
+  '"Sudah" with %s: the overlay closes, the text shows, the card and the store still say checked in',
+  async (_name, fault, text) => {
     const { prefs, page, stack } = await checkedInCard();
     const before = await faults.snapshot(prefs);
     faults.inject(fault);
@@ -53,7 +53,7 @@ test.each<[string, FlowFault]>(faultsAt('/qr_scan'))(
 
     expect(stack.routeNames()).toEqual(['/Main']);
     expect(stack.events).toEqual(['dialog', 'pop']);
-    expect(faults.toasts()).toEqual(['Terjadi Kesalahan']);
+    expect(faults.toasts()).toEqual([text]);
     expect(page.bloc.heldStatus).toMatchObject({ type: '1', venueId: 'JKT001' });
     expect(page.bloc.observableStatusInfo.closed).toBe(false);
     expect(await faults.snapshot(prefs)).toEqual(before);
@@ -61,9 +61,7 @@ test.each<[string, FlowFault]>(faultsAt('/qr_scan'))(
   STALL_TEST_MS,
 );
 
-test.each<[string, FlowFault]>(
-  faultsAt('/qr_get_status').filter(([, fault]) => !('down' in fault)),
-)(
+test.each<[string, FlowFault]>(faultsAfter('/qr_get_status'))(
   'an accepted check-out with %s afterwards still opens a fresh main screen, the old status kept whole',
   async (_name, fault) => {
     const { prefs, page, stack } = await checkedInCard();

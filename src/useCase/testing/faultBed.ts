@@ -8,7 +8,7 @@ import { LocalSqflite } from '../../repo/local/LocalSqflite';
 import { unreachableApiUrl } from '../../repo/testing/cannedServer';
 import { startRepoTestBed } from '../../repo/testing/repoTestBed';
 import type { RepoTestBed } from '../../repo/testing/repoTestBed';
-import { startFaultProxy } from './faultProxy';
+import { REFUSAL_MESSAGE, startFaultProxy } from './faultProxy';
 import type { Fault, FaultProxy } from './faultProxy';
 
 /** A fault of a flow: the server down for every request, or one path misbehaving. */
@@ -87,13 +87,26 @@ export async function startFaultBed(): Promise<FaultBed> {
   };
 }
 
-/** The faults every flow meets at its main request, as rows of a `test.each` table. */
-export function faultsAt(path: string): [string, FlowFault][] {
+const GENERIC_ERROR = 'Terjadi Kesalahan';
+
+/**
+ * The faults every flow meets at its main request, as rows of a `test.each` table: a name, the
+ * fault, and the text a screen shows for it when the request was the flow's own.
+ */
+export function faultsAt(path: string): [string, FlowFault, string][] {
   return [
-    ['the server down', { down: true }],
-    [`${path} stalled past the time-out`, { path, fault: 'stall' }],
-    [`${path} reset in the middle of the body`, { path, fault: 'reset' }],
-    [`${path} answering 500`, { path, fault: 500 }],
-    [`${path} answering 502`, { path, fault: 502 }],
+    ['the server down', { down: true }, GENERIC_ERROR],
+    [`${path} stalled past the time-out`, { path, fault: 'stall' }, GENERIC_ERROR],
+    [`${path} reset in the middle of the body`, { path, fault: 'reset' }, GENERIC_ERROR],
+    [`${path} answering 500`, { path, fault: 500 }, GENERIC_ERROR],
+    [`${path} answering 502`, { path, fault: 502 }, GENERIC_ERROR],
+    [`${path} refused with a message`, { path, fault: 'refuse' }, REFUSAL_MESSAGE],
   ];
+}
+
+/** The faults of a request that follows the flow's own accepted one (the server is up). */
+export function faultsAfter(path: string): [string, FlowFault][] {
+  return faultsAt(path)
+    .filter(([, fault]) => !('down' in fault))
+    .map(([name, fault]): [string, FlowFault] => [name, fault]);
 }

@@ -4,12 +4,15 @@ import type { AddressInfo } from 'node:net';
 
 /**
  * How one path misbehaves: no answer at all (the app's 10 s time-out ends the wait), a
- * connection reset in the middle of the body, or a 5xx with a message the app must not show.
+ * connection reset in the middle of the body, a 5xx with a message the app must not show, or a
+ * refusal (400) whose message the app shows.
  */
-export type Fault = 'stall' | 'reset' | 500 | 502;
+export type Fault = 'stall' | 'reset' | 'refuse' | 500 | 502;
 
 /** The message a failing 5xx carries; the app shows the generic error instead. */
 export const SERVER_FAULT_MESSAGE = 'Server sedang sibuk';
+/** The message of a refusal. */
+export const REFUSAL_MESSAGE = 'Permintaan ditolak';
 
 export interface FaultProxy {
   /** Base URL ending in "/api", for `ApiClient.currentUrlDomain`. */
@@ -41,8 +44,10 @@ export async function startFaultProxy(targetApiUrl: string): Promise<FaultProxy>
         response.write('{"success":true,"data":{"token":"', () => response.socket?.destroy());
         return;
       }
-      response.writeHead(fault, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ msg: SERVER_FAULT_MESSAGE, success: false }));
+      const refused = fault === 'refuse';
+      response.writeHead(refused ? 400 : fault, { 'Content-Type': 'application/json' });
+      const msg = refused ? REFUSAL_MESSAGE : SERVER_FAULT_MESSAGE;
+      response.end(JSON.stringify({ msg, success: false }));
     });
   };
 
