@@ -1,41 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-// The journeys' reference server (tools/e2eServer.mjs), which the test build's settings name.
-const SERVER = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8791}`;
-
-/** An address no other journey uses, so each run starts from an unknown account. */
-const freshEmail = (tag: string) =>
-  `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-
-/** A NIK of sixteen digits that no other journey uses. */
-const freshNik = () =>
-  `3171${String(Date.now()).slice(-9)}${Math.floor(Math.random() * 900 + 100)}`;
-
-/** A small JPEG-looking selfie: the server judges images by their first bytes. */
-const selfie = () => {
-  const bytes = new Uint8Array(2048).fill(7);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return new Blob([bytes], { type: 'image/jpeg' });
-};
-
-/** Registers a user through the server's API, as the selfie screen would. */
-async function registerOnServer(email: string): Promise<void> {
-  const idp = await fetch(`${SERVER}/dev-idp/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  const { id_token: idToken } = (await idp.json()) as { id_token: string };
-  const form = new FormData();
-  form.append('nik', freshNik());
-  form.append('nama', 'Siti Rahma');
-  form.append('no_telp', '+62 081234567890');
-  form.append('email', email);
-  form.append('token_auth', idToken);
-  form.append('foto', selfie(), 'selfie.jpg');
-  const answer = await fetch(`${SERVER}/api/qr_register`, { method: 'POST', body: form });
-  expect(answer.status, await answer.clone().text()).toBe(200);
-}
+import { expect, test } from './support/consoleGuard';
+import { SERVER } from './support/server';
+import { chooseAccount, mainScreen } from './support/signIn';
+import { freshEmail, registerOnServer } from './support/users';
 
 /** The API paths the page asks, as "/api/..." or "/dev/api/...". */
 function watchApi(page: Page): string[] {
@@ -54,21 +22,17 @@ async function openLogin(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({ timeout: 15_000 });
 }
 
-/** The main screen, known by the scan button of its bottom bar. */
-const mainScreen = (page: Page) => page.getByRole('button', { name: 'Pindai QR' });
-
 /** "Masuk", then the account chooser with `email`. */
 async function signIn(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Masuk' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Pilih akun' });
-  await expect(chooser).toBeVisible();
-  await chooser.getByLabel('Email').fill(email);
-  await chooser.getByRole('button', { name: 'Lanjut' }).click();
+  await expect(page.getByRole('dialog', { name: 'Pilih akun' })).toBeVisible();
+  const chooser = await chooseAccount(page, email);
   await expect(chooser).toHaveCount(0);
 }
 
 test('a new address: splash, login, "Masuk", the chooser, then the registration form', async ({
   page,
+  consoleGuard: _consoleGuard,
 }) => {
   const api = watchApi(page);
   await openLogin(page);
@@ -98,9 +62,9 @@ test('closing the chooser: "Terjadi Kesalahan", and "Masuk" works again', async 
 
 test('a registered address reaches the main screen at once, with the account stored and no way back', async ({
   page,
+  consoleGuard: _consoleGuard,
 }) => {
-  const email = freshEmail('lama');
-  await registerOnServer(email);
+  const { email } = await registerOnServer({ tag: 'lama' });
   const api = watchApi(page);
   await openLogin(page);
   await signIn(page, email);
@@ -120,6 +84,7 @@ test('a registered address reaches the main screen at once, with the account sto
 
 test('eight logo taps and "Development": the version line, then every request to /dev/api', async ({
   page,
+  consoleGuard: _consoleGuard,
 }) => {
   const api = watchApi(page);
   await openLogin(page);

@@ -1,36 +1,18 @@
-import { expect, test } from '@playwright/test';
-
-import config from './playwright.config';
-
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8791}`;
+import { expect, test } from './support/consoleGuard';
+import { withFakeCamera } from './support/fakeCamera';
+import { chooseAccount } from './support/signIn';
+import { signInOnServer } from './support/users';
 
 // Chromium's fake camera (a moving test pattern) without the permission prompt; the rest of the
 // launch options stay as the config sets them.
-const launchOptions = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
-
-interface ServerUser {
-  readonly email: string;
-  readonly nik: string;
-  readonly nama: string;
-  readonly no_telp: string;
-  readonly foto: string | null;
-}
+test.use({ launchOptions: withFakeCamera() });
 
 test('a new Google account registers with a selfie and lands on the main screen', async ({
   page,
   context,
   request,
   baseURL,
+  consoleGuard: _consoleGuard,
 }) => {
   await context.grantPermissions(['camera'], { origin: baseURL });
   const stamp = Date.now();
@@ -41,9 +23,7 @@ test('a new Google account registers with a selfie and lands on the main screen'
   await expect(page.getByLabel('Logo Rinta')).toBeVisible();
   await page.getByRole('button', { name: 'Masuk' }).click({ timeout: 15_000 });
 
-  const chooser = page.getByRole('dialog', { name: 'Pilih akun' });
-  await chooser.getByLabel('Email').fill(email);
-  await chooser.getByRole('button', { name: 'Lanjut' }).click();
+  await chooseAccount(page, email);
 
   await expect(page.getByText('Registrasi')).toBeVisible();
   await page.getByLabel('Nomor Induk Kependudukan / Paspor').fill(nik);
@@ -71,16 +51,10 @@ test('a new Google account registers with a selfie and lands on the main screen'
   await expect(page.getByText('Foto Selfie Wajah Anda')).toHaveCount(0);
 
   // The server's record of the new user, read by signing in as that user, holds the selfie.
-  const idp = await request.post(`${API}/dev-idp/token`, { data: { email } });
-  const { id_token: tokenAuth } = (await idp.json()) as { id_token: string };
-  const login = await request.post(`${API}/api/qr_login_google_token`, {
-    multipart: { email, token_auth: tokenAuth },
-  });
-  expect(login.status()).toBe(200);
-  const { data } = (await login.json()) as { data: { user: ServerUser } };
-  expect(data.user).toMatchObject({ email, nik, nama: '-', no_telp: '+62 081234567' });
-  expect(data.user.foto).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/foto\//);
-  const photo = await request.get(data.user.foto ?? '');
+  const { user } = await signInOnServer(email);
+  expect(user).toMatchObject({ email, nik, nama: '-', no_telp: '+62 081234567' });
+  expect(user.foto).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/foto\//);
+  const photo = await request.get(user.foto ?? '');
   expect(photo.ok()).toBe(true);
   const bytes = await photo.body();
   // A JPEG of the camera's picture.

@@ -1,95 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-
-// The journeys' reference server (tools/e2eServer.mjs), which the test build's settings name.
-const SERVER = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8791}`;
-
-const stamp = () => `${Date.now()}${Math.floor(Math.random() * 900 + 100)}`;
-
-/** A small JPEG-looking selfie: the server judges images by their first bytes. */
-const selfie = () => {
-  const bytes = new Uint8Array(2048).fill(7);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return new Blob([bytes], { type: 'image/jpeg' });
-};
-
-async function post(path: string, fields: Record<string, string | Blob>): Promise<unknown> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) {
-    if (value instanceof Blob) form.append(name, value, 'selfie.jpg');
-    else form.append(name, value);
-  }
-  const answer = await fetch(`${SERVER}/api${path}`, { method: 'POST', body: form });
-  expect(answer.status, await answer.clone().text()).toBe(200);
-  return answer.json();
-}
-
-interface ServerUser {
-  readonly nik: string;
-  readonly nama: string;
-  readonly no_telp: string;
-}
-
-interface Account {
-  readonly email: string;
-  readonly nik: string;
-  readonly token: string;
-}
-
-async function idToken(email: string): Promise<string> {
-  const idp = await fetch(`${SERVER}/dev-idp/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  return ((await idp.json()) as { id_token: string }).id_token;
-}
+import { expect, test } from './support/consoleGuard';
+import { post, wireNow } from './support/server';
+import { mainScreen, signIn } from './support/signIn';
+import { checkIn, registerAndSignIn, signInOnServer } from './support/users';
+import type { Account } from './support/users';
 
 /** The user as the server has it now, read by signing in as them. */
-async function serverUser(email: string): Promise<ServerUser & { token: string }> {
-  const answer = (await post('/qr_login_google_token', {
-    email,
-    token_auth: await idToken(email),
-  })) as { data: { token: string; user: ServerUser } };
-  return { ...answer.data.user, token: answer.data.token };
-}
-
-async function registerOnServer(): Promise<Account> {
-  const id = stamp();
-  const email = `tabs-${id}@example.com`;
-  const nik = `3171${id}`.slice(0, 16).padEnd(16, '0');
-  await post('/qr_register', {
-    nik,
-    nama: 'Siti Rahma',
-    no_telp: '+62 081234567890',
-    email,
-    token_auth: await idToken(email),
-    foto: selfie(),
-  });
-  const { token } = await serverUser(email);
-  return { email, nik, token };
-}
-
-/** The local clock with the fixed "+00:00", as the app sends scan times. */
-function wireNow(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
-    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}+00:00`
-  );
-}
-
-/** What the venue scanner sends for a check-in. */
-async function checkIn(account: Account, venueId: string): Promise<void> {
-  await post('/qr_scan_enduser', {
-    venue_id: venueId,
-    nik: account.nik,
-    scan_time: wireNow(),
-    status: 'NORMAL',
-    token: account.token,
-    type: '1',
-  });
-}
+const serverUser = async (email: string) => (await signInOnServer(email)).user;
 
 /** Today's total of a venue as the server counts it. */
 async function todayTotal(account: Account, venueId: string): Promise<number> {
@@ -105,19 +21,11 @@ async function todayTotal(account: Account, venueId: string): Promise<number> {
     .reduce((a, b) => a + b, 0);
 }
 
-const mainScreen = (page: Page) => page.getByRole('button', { name: 'Pindai QR' });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Masuk' }).click({ timeout: 15_000 });
-  const chooser = page.getByRole('dialog', { name: 'Pilih akun' });
-  await chooser.getByLabel('Email').fill(email);
-  await chooser.getByRole('button', { name: 'Lanjut' }).click();
-  await expect(mainScreen(page)).toBeVisible({ timeout: 15_000 });
-}
-
-test('history, a venue card, profile editing and log-out', async ({ page }) => {
-  const account = await registerOnServer();
+test('history, a venue card, profile editing and log-out', async ({
+  page,
+  consoleGuard: _consoleGuard,
+}) => {
+  const account = await registerAndSignIn({ tag: 'tabs' });
   // Two check-ins as the venue scanner sends them; the check-out is the app's own.
   await checkIn(account, 'JKT001');
   await checkIn(account, 'JKT003');

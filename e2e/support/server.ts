@@ -1,0 +1,47 @@
+import { expect } from '@playwright/test';
+
+/** The journeys' reference server (tools/e2eServer.mjs), which the test build's settings name. */
+export const SERVER = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8791}`;
+
+/** A multipart POST to the server's API, as the app sends it; the answer must be 200. */
+export async function post(path: string, fields: Record<string, string | Blob>): Promise<unknown> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value instanceof Blob) form.append(name, value, 'selfie.jpg');
+    else form.append(name, value);
+  }
+  const answer = await fetch(`${SERVER}/api${path}`, { method: 'POST', body: form });
+  expect(answer.status, await answer.clone().text()).toBe(200);
+  return answer.json();
+}
+
+/** A JSON POST to the server's admin API; the answer must be 200. */
+export async function admin(path: string, body: unknown): Promise<unknown> {
+  const answer = await fetch(`${SERVER}/admin/api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status, await answer.clone().text()).toBe(200);
+  return answer.json();
+}
+
+/** An identity token for `email` from the server's development identity provider. */
+export async function idToken(email: string): Promise<string> {
+  const idp = await fetch(`${SERVER}/dev-idp/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  return ((await idp.json()) as { id_token: string }).id_token;
+}
+
+/** The local clock with the fixed "+00:00", as the app sends scan times. */
+export function wireNow(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}+00:00`
+  );
+}
