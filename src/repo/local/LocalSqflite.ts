@@ -73,9 +73,11 @@ export class LocalSqflite {
     const db = await this.database;
     await db.transaction(async (tx) => {
       await tx.run(`DELETE FROM ${LocalSqflite.tableHistory}`);
-      for (const history of list) {
-        await insertRow(tx, LocalSqflite.tableHistory, history.toMap());
-      }
+      await insertRows(
+        tx,
+        LocalSqflite.tableHistory,
+        list.map((history) => history.toMap()),
+      );
     });
     return 0;
   }
@@ -98,10 +100,11 @@ export class LocalSqflite {
         `DELETE FROM ${LocalSqflite.tableVenueStat} WHERE ${LocalSqflite.columnVenueId} = ?`,
         [venueId],
       );
-      for (const stat of list) {
-        const row = { ...stat.toMap(), [LocalSqflite.columnVenueId]: venueId };
-        await insertRow(tx, LocalSqflite.tableVenueStat, row);
-      }
+      await insertRows(
+        tx,
+        LocalSqflite.tableVenueStat,
+        list.map((stat) => ({ ...stat.toMap(), [LocalSqflite.columnVenueId]: venueId })),
+      );
     });
     return 0;
   }
@@ -174,15 +177,24 @@ async function readUserVersion(db: SqlDatabase): Promise<number> {
   return version;
 }
 
-// Column names come from the row forms, never from input; the values are bound.
-async function insertRow(
+// Column names come from the row forms, never from input; the values are bound. The rows of one
+// form share their columns, so the statement text is built once per set of columns.
+async function insertRows(
   tx: SqlExecutor,
   table: string,
-  row: Readonly<Record<string, SqlValue>>,
+  rows: readonly Readonly<Record<string, SqlValue>>[],
 ): Promise<void> {
-  const columns = Object.keys(row);
-  await tx.run(
-    `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    columns.map((column) => row[column]),
-  );
+  let columns: string[] = [];
+  let statement = '';
+  for (const row of rows) {
+    const keys = Object.keys(row);
+    if (keys.length !== columns.length || keys.some((key, i) => key !== columns[i])) {
+      columns = keys;
+      statement = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    }
+    await tx.run(
+      statement,
+      columns.map((column) => row[column]),
+    );
+  }
 }
