@@ -94,3 +94,33 @@ test.each<[string, FlowFault]>(faultsAfter('/qr_get_status'))(
   },
   STALL_TEST_MS,
 );
+
+test(
+  'codes decoded while a scan is stalled are ignored; after the time-out the camera is back and a new scan goes through',
+  async () => {
+    const { stack, state, result } = await scannerOverMain();
+    const ask = jest.spyOn(MyDialog, 'yesAbortDialog').mockResolvedValue(DialogAction.yes);
+    ask.mockClear();
+    faults.inject({ path: '/qr_scan_enduser', fault: 'stall' });
+
+    const stalled = state.onScan(stack, 'JKT002');
+    while (!faults.proxy.paths.includes('/qr_scan_enduser')) await flush();
+    await Promise.all([
+      state.onScan(stack, 'JKT002'),
+      state.onScan(stack, 'JKT003'),
+      state.onScan(stack, 'https://venue.rinta.test/venue/JKT002'),
+    ]);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(stack.routeNames()).toEqual(['/Main', '/Scan', 'dialog']);
+    await stalled;
+    expect(faults.toasts()).toEqual(['Terjadi Kesalahan']);
+    expect(stack.routeNames()).toEqual(['/Main', '/Scan']);
+
+    faults.proxy.fail(undefined);
+    await state.onScan(stack, 'JKT002');
+    await flush();
+    expect(faults.proxy.paths.filter((path) => path === '/qr_scan_enduser')).toHaveLength(2);
+    expect(result()).toBe(true);
+  },
+  STALL_TEST_MS,
+);
