@@ -77,7 +77,9 @@ test("any venue's statistics the server sends read back from the database as sen
     fc.property(fc.string(), stats, async (venueId, list) => {
       await local.insertVenues(venueId, list);
       const expected = list.map((stat) => new VenueStat({ ...stat, venueId }));
-      expect(await local.getVenues(venueId)).toEqual(expected);
+      // Compared as plain fields, where -0 and 0 are the same count.
+      const plain = (stats: VenueStat[]) => stats.map((stat) => plainOf(venueStatShape, stat));
+      expect(plain(await local.getVenues(venueId))).toEqual(plain(expected));
     }),
     { numRuns: 200 },
   );
