@@ -10,11 +10,11 @@ import { useBuildContext } from '../../navigation/AppNavigator';
 import { ACCENT } from '../../widget/buttonStyles';
 import { poppins } from '../../widget/fonts';
 import { MyButtonOutline } from '../../widget/MyButtonOutline';
-import { MyClipper1 } from '../../widget/MyClipper1';
 import { LoadingPage } from '../../widget/MyLoading';
 import { useObservable } from '../../widget/useObservable';
 import { ProfileBloc } from './ProfileBloc';
 import { ProfileFragmentState } from './ProfileFragmentState';
+import { ProfileHeader } from './ProfileHeader';
 
 /** Registration stores "-" for a user who gave no name. */
 export function hasName(name: string | undefined): name is string {
@@ -53,23 +53,19 @@ function ProfileContent({ state }: { readonly state: ProfileFragmentState }) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {/* The band reaches up under the status bar; the header itself starts below it. */}
       <View style={{ height: insets.top, backgroundColor: ACCENT }} />
-      <View style={styles.header}>
-        <MyClipper1 color={ACCENT} height={182} style={styles.band} />
-        <Text style={styles.title} accessibilityRole="header">
-          Profil Saya
-        </Text>
-        <Pressable
-          style={styles.edit}
-          onPress={() => void state.onEditClick()}
-          accessibilityRole="button"
-          accessibilityLabel="Ubah profil"
-        >
-          <Image source={icEdit} style={styles.editIcon} />
-        </Pressable>
-        <View style={styles.photoRing}>
-          {ImageHelper.loadUserPhoto(user?.foto, '', { widthSize: 112, heightSize: 112 })}
-        </View>
-      </View>
+      <ProfileHeader
+        corner={
+          <Pressable
+            style={styles.edit}
+            onPress={() => void state.onEditClick()}
+            accessibilityRole="button"
+            accessibilityLabel="Ubah profil"
+          >
+            <Image source={icEdit} style={styles.editIcon} />
+          </Pressable>
+        }
+        photo={ImageHelper.loadUserPhoto(user?.foto, '', { widthSize: 112, heightSize: 112 })}
+      />
       {getProfileView(user)}
       <MyButtonOutline
         onTap={() => void state.onLogOutClick()}
@@ -104,31 +100,8 @@ function getProfileView(user: User | undefined) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingBottom: 96 },
-  header: { height: 220 },
-  band: { position: 'absolute', top: 0, left: 0, right: 0 },
-  title: {
-    ...poppins(600),
-    position: 'absolute',
-    top: 18,
-    left: 0,
-    right: 0,
-    textAlign: 'center',
-    color: '#FFFFFF',
-    fontSize: 14,
-  },
   edit: { position: 'absolute', top: 18, right: 16 },
   editIcon: { width: 24, height: 24 },
-  photoRing: {
-    position: 'absolute',
-    top: 92,
-    alignSelf: 'center',
-    width: 128,
-    height: 128,
-    borderRadius: 64,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   label: { ...poppins(), color: '#A0A0A0', fontSize: 12, marginLeft: 16, marginTop: 24 },
   value: { ...poppins(600), color: '#646464', fontSize: 14, marginLeft: 16, marginRight: 16 },
 });

@@ -8,13 +8,12 @@ import icCameraBlack from '../../../assets/images/ic_camera_black.png';
 import { FormHelper } from '../../helper/FormHelper';
 import { ImageHelper } from '../../helper/ImageHelper';
 import { useBuildContext } from '../../navigation/AppNavigator';
-import { ACCENT } from '../../widget/buttonStyles';
 import { CountryCodePicker } from '../../widget/CountryCodePicker';
 import { poppins } from '../../widget/fonts';
 import { MyButton } from '../../widget/MyButton';
-import { MyClipper1 } from '../../widget/MyClipper1';
 import { LoadingPage } from '../../widget/MyLoading';
 import { useObservable } from '../../widget/useObservable';
+import { ProfileHeader } from '../profile/ProfileHeader';
 import {
   ProfileEditActivityState,
   type ProfileEditDependencies,
@@ -96,31 +95,26 @@ export function ProfileEditActivity({ dependencies }: Props) {
 function getHeader(state: ProfileEditActivityState, form: ProfileEditForm) {
   const openCamera = () => void state.openCamera();
   return (
-    <View style={styles.header}>
-      <MyClipper1 color={ACCENT} height={182} style={styles.band} />
-      <Text style={styles.title} accessibilityRole="header">
-        Profil Saya
-      </Text>
-      <Pressable
-        style={styles.back}
-        onPress={state.onBackClick}
-        accessibilityRole="button"
-        accessibilityLabel="Kembali"
-      >
-        <Image source={icBackWhite} style={styles.icon24} />
-      </Pressable>
-      <Pressable
-        style={styles.photoRing}
-        onPress={openCamera}
-        accessibilityRole="button"
-        accessibilityLabel="Foto profil"
-      >
-        {form.isFirst ? (
+    <ProfileHeader
+      corner={
+        <Pressable
+          style={styles.back}
+          onPress={state.onBackClick}
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+        >
+          <Image source={icBackWhite} style={styles.icon24} />
+        </Pressable>
+      }
+      photo={
+        form.isFirst ? (
           ImageHelper.loadUserPhoto(form.foto, '', { widthSize: 112, heightSize: 112 })
         ) : (
           <Image source={{ uri: form.foto }} style={styles.localPhoto} testID="localPhoto" />
-        )}
-      </Pressable>
+        )
+      }
+      onPhotoPress={openCamera}
+    >
       <View style={styles.badgeArea} pointerEvents="box-none">
         <Pressable
           style={styles.badge}
@@ -131,7 +125,7 @@ function getHeader(state: ProfileEditActivityState, form: ProfileEditForm) {
           <Image source={icCameraBlack} style={styles.icon24} />
         </Pressable>
       </View>
-    </View>
+    </ProfileHeader>
   );
 }
 
@@ -178,31 +172,8 @@ function getFormEdit(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flexGrow: 1 },
-  header: { height: 220 },
-  band: { position: 'absolute', top: 0, left: 0, right: 0 },
-  title: {
-    ...poppins(600),
-    position: 'absolute',
-    top: 18,
-    left: 0,
-    right: 0,
-    textAlign: 'center',
-    color: '#FFFFFF',
-    fontSize: 14,
-  },
   back: { position: 'absolute', top: 18, left: 16 },
   icon24: { width: 24, height: 24 },
-  photoRing: {
-    position: 'absolute',
-    top: 92,
-    alignSelf: 'center',
-    width: 128,
-    height: 128,
-    borderRadius: 64,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   localPhoto: { width: 112, height: 112, borderRadius: 56, backgroundColor: '#FFFFFF' },
   badgeArea: { position: 'absolute', top: 185, left: 100, right: 0, alignItems: 'center' },
   badge: {
