@@ -1,15 +1,15 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import icBackWhite from '../../../assets/images/ic_back_white.png';
 import icCameraBlack from '../../../assets/images/ic_camera_black.png';
-import { FormHelper } from '../../helper/FormHelper';
 import { ImageHelper } from '../../helper/ImageHelper';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { CountryCodePicker } from '../../widget/CountryCodePicker';
 import { poppins } from '../../widget/fonts';
+import { FormField } from '../../widget/FormField';
 import { MyButton } from '../../widget/MyButton';
 import { LoadingPage } from '../../widget/MyLoading';
 import { useObservable } from '../../widget/useObservable';
@@ -22,41 +22,6 @@ import {
 
 const NAME_LABEL = 'Nama Lengkap';
 const PHONE_LABEL = 'No Telepon';
-
-const formHelper = new FormHelper();
-const decoration = formHelper.getInputDecor('');
-
-interface FieldProps {
-  readonly label: string;
-  readonly value: string;
-  readonly error: string | undefined;
-  readonly onChangeText: (text: string) => void;
-  readonly numeric?: boolean;
-}
-
-function FormField({ label, value, error, onChangeText, numeric = false }: FieldProps) {
-  const [focused, setFocused] = useState(false);
-  const { style, ...input } = formHelper.textInputProps(decoration, {
-    focused,
-    error: error !== undefined,
-  });
-  return (
-    <View>
-      <TextInput
-        {...input}
-        style={[style, styles.input]}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={numeric ? 'number-pad' : 'default'}
-        inputMode={numeric ? 'numeric' : 'text'}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        accessibilityLabel={label}
-      />
-      {error !== undefined && <Text style={styles.error}>{error}</Text>}
-    </View>
-  );
-}
 
 interface Props {
   /** Tests pass their own state object and keyboard here. */
@@ -188,8 +153,6 @@ const styles = StyleSheet.create({
   formFill: { flex: 1 },
   label: { ...poppins(), color: '#A0A0A0', fontSize: 12 },
   field: { marginTop: 4, marginBottom: 16 },
-  input: { height: 48, color: '#646464' },
-  error: { ...poppins(), color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-end' },
   phoneField: { flex: 1 },
   spacer: { flex: 1 },

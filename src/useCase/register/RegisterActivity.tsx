@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FormHelper } from '../../helper/FormHelper';
 import type { LocalRegisModel } from '../../model/LocalRegisModel';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { CountryCodePicker } from '../../widget/CountryCodePicker';
 import { ACCENT } from '../../widget/buttonStyles';
+import { FormField } from '../../widget/FormField';
 import { poppins } from '../../widget/fonts';
 import { MyAppBar } from '../../widget/MyAppBar';
 import { MyButton } from '../../widget/MyButton';
@@ -15,41 +15,6 @@ import { RegisterActivityState, type RegisterDependencies } from './RegisterActi
 
 const NIK_LABEL = 'Nomor Induk Kependudukan / Paspor';
 const PHONE_LABEL = 'No Telepon';
-
-interface FieldProps {
-  readonly label: string;
-  readonly value: string;
-  readonly error: string | undefined;
-  readonly onChangeText: (text: string) => void;
-}
-
-const formHelper = new FormHelper();
-const decoration = formHelper.getInputDecor('');
-
-/** A digits-only text field with its validator's message under it. */
-function DigitsField({ label, value, error, onChangeText }: FieldProps) {
-  const [focused, setFocused] = useState(false);
-  const { style, ...input } = formHelper.textInputProps(decoration, {
-    focused,
-    error: error !== undefined,
-  });
-  return (
-    <View>
-      <TextInput
-        {...input}
-        style={[style, styles.input]}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        accessibilityLabel={label}
-      />
-      {error !== undefined && <Text style={styles.error}>{error}</Text>}
-    </View>
-  );
-}
 
 function CheckBox({ value, onChanged }: { value: boolean; onChanged: (v: boolean) => void }) {
   return (
@@ -95,22 +60,24 @@ export function RegisterActivity({ param1, dependencies }: Props) {
       >
         <Text style={styles.label}>{NIK_LABEL}</Text>
         <View style={styles.nikField}>
-          <DigitsField
+          <FormField
             label={NIK_LABEL}
             value={form.nik}
             error={form.nikError}
             onChangeText={state.onNikChanged}
+            numeric
           />
         </View>
         <Text style={styles.label}>{PHONE_LABEL}</Text>
         <View style={styles.phoneRow}>
           <CountryCodePicker value={form.countryCode} onChanged={state.onCountryChanged} />
           <View style={styles.phoneField}>
-            <DigitsField
+            <FormField
               label={PHONE_LABEL}
               value={form.phone}
               error={form.phoneError}
               onChangeText={state.onPhoneChanged}
+              numeric
             />
           </View>
         </View>
@@ -149,8 +116,6 @@ const styles = StyleSheet.create({
   form: { flexGrow: 1, marginLeft: 16, marginTop: 16, marginRight: 16, paddingBottom: 24 },
   label: { ...poppins(), color: '#A0A0A0', fontSize: 12 },
   nikField: { marginTop: 4, marginBottom: 16 },
-  input: { height: 48, color: '#646464' },
-  error: { ...poppins(), color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 4 },
   phoneField: { flex: 1 },
   consent: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginRight: 8 },

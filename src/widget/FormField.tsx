@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { FormHelper } from '../helper/FormHelper';
+import { poppins } from './fonts';
+
+const formHelper = new FormHelper();
+const decoration = formHelper.getInputDecor('');
+
+interface Props {
+  /** The field's accessibility label; the visible label stands above it. */
+  readonly label: string;
+  readonly value: string;
+  readonly error: string | undefined;
+  readonly onChangeText: (text: string) => void;
+  /** A digits-only field, with the number pad. */
+  readonly numeric?: boolean;
+}
+
+/** A form's text field, outlined while focused or wrong, with its validator's message under it. */
+export function FormField({ label, value, error, onChangeText, numeric = false }: Props) {
+  const [focused, setFocused] = useState(false);
+  const { style, ...input } = formHelper.textInputProps(decoration, {
+    focused,
+    error: error !== undefined,
+  });
+  return (
+    <View>
+      <TextInput
+        {...input}
+        style={[style, styles.input]}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={numeric ? 'number-pad' : 'default'}
+        inputMode={numeric ? 'numeric' : 'text'}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        accessibilityLabel={label}
+      />
+      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { height: 48, color: '#646464' },
+  error: { ...poppins(), color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
+});
