@@ -166,14 +166,15 @@ const bodiless = new Set([204, 205, 304]);
 function expected(operation: Operation, { status, body }: Answer): unknown {
   const text = bodiless.has(status) ? '' : body;
   if (status === 200) return readOrGeneric(operation.read, text);
-  if (status >= 300 && status < 400) return getDefaultError();
+  // Redirects are not followed; 407 asks for proxy credentials, and fetch makes it a failure.
+  if ((status >= 300 && status < 400) || status === 407) return getDefaultError();
   if (status < 500 && operation.message) return readOrGeneric(messageModelFromJson, text);
   return getDefaultError();
 }
 
 const statuses = fc.oneof(
   { weight: 4, arbitrary: fc.constant(200) },
-  fc.constantFrom(201, 204, 205, 301, 302, 304, 307, 400, 401, 403, 404, 422, 499, 500, 502, 503),
+  fc.constantFrom(201, 204, 205, 301, 302, 304, 307, 400, 401, 403, 404, 407, 422, 499, 500, 502),
   fc.integer({ min: 200, max: 599 }),
 );
 
