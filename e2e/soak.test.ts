@@ -120,15 +120,15 @@ function instrument(): void {
     liveIntervals.set(id, delay ?? 0);
     return id;
   }) as typeof window.setInterval;
-  window.clearTimeout = (id?: number) => {
+  window.clearTimeout = ((id?: number) => {
     liveTimers.delete(id);
     realClearTimeout(id);
-  };
-  window.clearInterval = (id?: number) => {
+  }) as typeof window.clearTimeout;
+  window.clearInterval = ((id?: number) => {
     liveTimers.delete(id);
     liveIntervals.delete(id);
     realClearInterval(id);
-  };
+  }) as typeof window.clearInterval;
 
   const captureOf = (options?: boolean | AddEventListenerOptions | EventListenerOptions) =>
     typeof options === 'boolean' ? options : (options?.capture ?? false);
