@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { ACCENT, buttonStyles } from './buttonStyles';
+import { ACCENT } from './buttonStyles';
+import { PillButton } from './PillButton';
+import type { PillLook } from './PillButton';
 
 export interface MyButtonProps {
   readonly onTap: () => void;
@@ -21,20 +23,12 @@ export function MyButton({
   marginRight = 0,
 }: MyButtonProps) {
   return (
-    <Pressable
-      style={({ pressed }) => [
-        buttonStyles.pill,
-        styles.fill,
-        { marginTop, marginBottom, marginLeft, marginRight },
-        pressed && styles.pressed,
-      ]}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-    >
-      <Text style={[buttonStyles.label, styles.label]}>{text}</Text>
-    </Pressable>
+    <PillButton
+      onTap={onTap}
+      text={text}
+      look={LOOK}
+      margins={{ marginTop, marginBottom, marginLeft, marginRight }}
+    />
   );
 }
 
@@ -43,3 +37,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   label: { color: '#FFFFFF' },
 });
+
+const LOOK: PillLook = {
+  pill: styles.fill,
+  pressed: styles.pressed,
+  label: styles.label,
+  ripple: 'rgba(255, 255, 255, 0.3)',
+};

@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { ACCENT, buttonStyles } from './buttonStyles';
+import { ACCENT } from './buttonStyles';
+import { PillButton } from './PillButton';
+import type { PillLook } from './PillButton';
 
 export interface MyButtonOutlineProps {
   readonly onTap: () => void;
@@ -19,20 +21,12 @@ export function MyButtonOutline({
   marginRight = 0,
 }: MyButtonOutlineProps) {
   return (
-    <Pressable
-      style={({ pressed }) => [
-        buttonStyles.pill,
-        styles.outline,
-        { marginTop, marginLeft, marginRight, marginBottom: 0 },
-        pressed && styles.pressed,
-      ]}
-      android_ripple={{ color: 'rgba(251, 121, 74, 0.2)' }}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-    >
-      <Text style={[buttonStyles.label, styles.label]}>{text}</Text>
-    </Pressable>
+    <PillButton
+      onTap={onTap}
+      text={text}
+      look={LOOK}
+      margins={{ marginTop, marginLeft, marginRight, marginBottom: 0 }}
+    />
   );
 }
 
@@ -41,3 +35,10 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#FFF1EC' },
   label: { color: ACCENT },
 });
+
+const LOOK: PillLook = {
+  pill: styles.outline,
+  pressed: styles.pressed,
+  label: styles.label,
+  ripple: 'rgba(251, 121, 74, 0.2)',
+};

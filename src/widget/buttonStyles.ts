@@ -4,7 +4,7 @@ import { poppins } from './fonts';
 
 export const ACCENT = '#FB794A';
 
-/** The pill and label shared by `MyButton`, `MyButtonOutline` and `MyButtonDisable`. */
+/** The pill and label shared by `PillButton` (`MyButton`, `MyButtonOutline`) and `MyButtonDisable`. */
 export const buttonStyles = StyleSheet.create({
   pill: {
     borderRadius: 20,
