@@ -321,9 +321,11 @@ export function jsonOf(shape: RecordShape, options: JsonOptions): Arbitrary<Json
   const body = fc.record(model, { requiredKeys: required });
   if (!options.damaged) return body;
   // Keys the record does not know, sometimes over known ones.
-  const extra = fc.dictionary(fc.oneof(fc.string(), fc.constantFrom(...jsonKeys(shape))), anyJson, {
-    maxKeys: 3,
-  });
+  const names = fc.oneof(
+    fc.string(),
+    fc.constantFrom(...jsonKeys(shape), '__proto__', 'constructor', 'toString'),
+  );
+  const extra = fc.dictionary(names, anyJson, { maxKeys: 3 });
   return fc
     .tuple(body, extra, fc.boolean())
     .map(([fields, more, extraFirst]) =>
