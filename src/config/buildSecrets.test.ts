@@ -92,7 +92,7 @@ test('a web bundle holds the key it was built with, and neither the local key no
   const out = join(work, 'bundle');
   const cache = mkdtempSync(join(work, 'tmp-'));
 
-  const run = spawnSync(expo, ['export', '-p', 'web', '--output-dir', out, '--clear'], {
+  const run = spawnSync(expo, ['export', '-p', 'web', '--output-dir', out], {
     cwd: root,
     env: buildEnv({ RINTA_QR_KEY: canary, TMPDIR: cache }),
     encoding: 'utf8',
