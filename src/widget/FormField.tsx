@@ -43,6 +43,10 @@ export function FormField({ label, value, error, onChangeText, numeric = false }
 }
 
 const styles = StyleSheet.create({
+  label: { ...poppins(), color: '#A0A0A0', fontSize: 12 },
   input: { height: 48, color: '#646464' },
   error: { ...poppins(), color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
 });
+
+/** The grey label a form puts above a field. */
+export const formLabel = styles.label;

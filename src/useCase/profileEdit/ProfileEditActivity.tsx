@@ -7,11 +7,10 @@ import icBackWhite from '../../../assets/images/ic_back_white.png';
 import icCameraBlack from '../../../assets/images/ic_camera_black.png';
 import { ImageHelper } from '../../helper/ImageHelper';
 import { useBuildContext } from '../../navigation/AppNavigator';
-import { CountryCodePicker } from '../../widget/CountryCodePicker';
-import { poppins } from '../../widget/fonts';
-import { FormField } from '../../widget/FormField';
+import { FormField, formLabel } from '../../widget/FormField';
 import { MyButton } from '../../widget/MyButton';
 import { LoadingPage } from '../../widget/MyLoading';
+import { PhoneField } from '../../widget/PhoneField';
 import { useObservable } from '../../widget/useObservable';
 import { ProfileHeader } from '../profile/ProfileHeader';
 import {
@@ -21,7 +20,6 @@ import {
 } from './ProfileEditActivityState';
 
 const NAME_LABEL = 'Nama Lengkap';
-const PHONE_LABEL = 'No Telepon';
 
 interface Props {
   /** Tests pass their own state object and keyboard here. */
@@ -101,7 +99,7 @@ function getFormEdit(
 ) {
   return (
     <View style={[styles.form, !keyboardShown && styles.formFill]}>
-      <Text style={styles.label}>{NAME_LABEL}</Text>
+      <Text style={formLabel}>{NAME_LABEL}</Text>
       <View style={styles.field}>
         <FormField
           label={NAME_LABEL}
@@ -110,19 +108,14 @@ function getFormEdit(
           onChangeText={state.onNameChanged}
         />
       </View>
-      <Text style={styles.label}>{PHONE_LABEL}</Text>
-      <View style={[styles.field, styles.phoneRow]}>
-        <CountryCodePicker value={form.countryCode} onChanged={state.onCountryChanged} />
-        <View style={styles.phoneField}>
-          <FormField
-            label={PHONE_LABEL}
-            value={form.phone}
-            error={form.phoneError}
-            onChangeText={state.onPhoneChanged}
-            numeric
-          />
-        </View>
-      </View>
+      <PhoneField
+        countryCode={form.countryCode}
+        onCountryChanged={state.onCountryChanged}
+        phone={form.phone}
+        error={form.phoneError}
+        onPhoneChanged={state.onPhoneChanged}
+        style={styles.phoneRow}
+      />
       {!keyboardShown && <View style={styles.spacer} testID="spacer" />}
       <MyButton
         onTap={() => void state.onSaveClick()}
@@ -151,9 +144,7 @@ const styles = StyleSheet.create({
   },
   form: { marginLeft: 16, marginTop: 16, marginRight: 16, marginBottom: 24 },
   formFill: { flex: 1 },
-  label: { ...poppins(), color: '#A0A0A0', fontSize: 12 },
   field: { marginTop: 4, marginBottom: 16 },
-  phoneRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  phoneField: { flex: 1 },
+  phoneRow: { marginBottom: 16 },
   spacer: { flex: 1 },
 });

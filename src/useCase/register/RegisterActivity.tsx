@@ -3,18 +3,17 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LocalRegisModel } from '../../model/LocalRegisModel';
 import { useBuildContext } from '../../navigation/AppNavigator';
-import { CountryCodePicker } from '../../widget/CountryCodePicker';
 import { ACCENT } from '../../widget/buttonStyles';
-import { FormField } from '../../widget/FormField';
+import { FormField, formLabel } from '../../widget/FormField';
 import { poppins } from '../../widget/fonts';
 import { MyAppBar } from '../../widget/MyAppBar';
 import { MyButton } from '../../widget/MyButton';
 import { MyButtonDisable } from '../../widget/MyButtonDisable';
+import { PhoneField } from '../../widget/PhoneField';
 import { useObservable } from '../../widget/useObservable';
 import { RegisterActivityState, type RegisterDependencies } from './RegisterActivityState';
 
 const NIK_LABEL = 'Nomor Induk Kependudukan / Paspor';
-const PHONE_LABEL = 'No Telepon';
 
 function CheckBox({ value, onChanged }: { value: boolean; onChanged: (v: boolean) => void }) {
   return (
@@ -58,7 +57,7 @@ export function RegisterActivity({ param1, dependencies }: Props) {
         keyboardShouldPersistTaps="handled"
         accessibilityLabel="Formulir registrasi"
       >
-        <Text style={styles.label}>{NIK_LABEL}</Text>
+        <Text style={formLabel}>{NIK_LABEL}</Text>
         <View style={styles.nikField}>
           <FormField
             label={NIK_LABEL}
@@ -68,19 +67,13 @@ export function RegisterActivity({ param1, dependencies }: Props) {
             numeric
           />
         </View>
-        <Text style={styles.label}>{PHONE_LABEL}</Text>
-        <View style={styles.phoneRow}>
-          <CountryCodePicker value={form.countryCode} onChanged={state.onCountryChanged} />
-          <View style={styles.phoneField}>
-            <FormField
-              label={PHONE_LABEL}
-              value={form.phone}
-              error={form.phoneError}
-              onChangeText={state.onPhoneChanged}
-              numeric
-            />
-          </View>
-        </View>
+        <PhoneField
+          countryCode={form.countryCode}
+          onCountryChanged={state.onCountryChanged}
+          phone={form.phone}
+          error={form.phoneError}
+          onPhoneChanged={state.onPhoneChanged}
+        />
         <View style={styles.consent}>
           <CheckBox value={form.agreed} onChanged={state.onAgreedChanged} />
           <Text style={styles.consentText}>
@@ -114,10 +107,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
   form: { flexGrow: 1, marginLeft: 16, marginTop: 16, marginRight: 16, paddingBottom: 24 },
-  label: { ...poppins(), color: '#A0A0A0', fontSize: 12 },
   nikField: { marginTop: 4, marginBottom: 16 },
-  phoneRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 4 },
-  phoneField: { flex: 1 },
   consent: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginRight: 8 },
   checkBox: {
     width: 18,

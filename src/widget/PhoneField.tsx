@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { CountryCodePicker } from './CountryCodePicker';
+import { FormField, formLabel } from './FormField';
+
+const PHONE_LABEL = 'No Telepon';
+
+interface Props {
+  readonly countryCode: string;
+  readonly onCountryChanged: (dialCode: string) => void;
+  readonly phone: string;
+  readonly error: string | undefined;
+  readonly onPhoneChanged: (text: string) => void;
+  /** Added to the row of the dial code and the number. */
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+/** "No Telepon" above the dial-code picker and the number's digits. */
+export function PhoneField({
+  countryCode,
+  onCountryChanged,
+  phone,
+  error,
+  onPhoneChanged,
+  style,
+}: Props) {
+  return (
+    <>
+      <Text style={formLabel}>{PHONE_LABEL}</Text>
+      <View style={[styles.row, style]}>
+        <CountryCodePicker value={countryCode} onChanged={onCountryChanged} />
+        <View style={styles.number}>
+          <FormField
+            label={PHONE_LABEL}
+            value={phone}
+            error={error}
+            onChangeText={onPhoneChanged}
+            numeric
+          />
+        </View>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 4 },
+  number: { flex: 1 },
+});
