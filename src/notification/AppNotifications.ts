@@ -45,7 +45,8 @@ class NotText extends Error {}
 /** An inner map of the message, whose keys hold texts or nothing. */
 function innerMap(message: PushMessage, key: string): (inner: string) => string | undefined {
   const map = message[key];
-  if (typeof map !== 'object' || map === null) throw new NotText(key);
+  // A list is no map: its missing keys would read as a message without title or body.
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) throw new NotText(key);
   const record = map as Record<string, unknown>;
   return (inner) => {
     const value = record[inner];
