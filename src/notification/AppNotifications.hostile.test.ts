@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { selectNotificationSubject } from '../appSubjects';
 import { StatusInfo } from '../model/StatusModel';
 import type { BuildContext } from '../navigation/RouteStack';
 import { setLocalNotifications } from '../platform/localNotifications';
