@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -9,14 +5,11 @@ import { History } from '../../model/HistoryModel';
 import { MessageModel } from '../../model/MessageModel';
 import { User } from '../../model/UserModel';
 import { VenueStat } from '../../model/VenueStatModel';
-import { setDocumentsDirectory } from '../../platform/documents';
-import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
-import { setSqlite } from '../../platform/sqlite';
-import { NodeSqlite } from '../../platform/sqlite/NodeSqlite';
 import { LocalSqflite } from '../../repo/local/LocalSqflite';
 import { UserRepo } from '../../repo/UserRepo';
+import { withFileDatabase } from '../../repo/testing/withFileDatabase';
 import { hardwareBackButton } from '../../widget/testing/hardwareBackButton';
 import { mountNavigator, settle } from '../../widget/testing/mountNavigator';
 import { TINT } from '../adapter/HistoryAdapter';
@@ -24,19 +17,7 @@ import { VenueBloc } from '../venue/VenueBloc';
 import { HistoryBloc, type HistorySource } from './HistoryBloc';
 import { HistoryFragment } from './HistoryFragment';
 
-let directory: string;
-
-// One database for the file: the app keeps one handle open for its whole life.
-beforeAll(() => {
-  directory = mkdtempSync(join(tmpdir(), 'rinta-history-'));
-  setDocumentsDirectory(new FakeDocumentsDirectory(directory));
-  setSqlite(new NodeSqlite());
-});
-
-afterAll(async () => {
-  await (await LocalSqflite.instance.database).close();
-  rmSync(directory, { recursive: true, force: true });
-});
+withFileDatabase('history');
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2020, 4, 28, 12, 0, 0) });

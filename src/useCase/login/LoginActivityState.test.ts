@@ -1,9 +1,6 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { Msg } from '../../../server/ApiRefusal';
 import { idTokenFor, register, startTestServer } from '../../../server/testSupport';
@@ -11,24 +8,21 @@ import type { TestServer } from '../../../server/testSupport';
 import { setAppConfig } from '../../config';
 import { LocalRegisModel } from '../../model/LocalRegisModel';
 import { RecordingCrashReporter } from '../../platform/crashReporter/RecordingCrashReporter';
-import { setDocumentsDirectory } from '../../platform/documents';
-import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
 import { FakeFirebaseAuth } from '../../platform/firebaseAuth/FakeFirebaseAuth';
 import { FakeGoogleSignIn } from '../../platform/googleSignIn/FakeGoogleSignIn';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
-import { setSqlite } from '../../platform/sqlite';
-import { NodeSqlite } from '../../platform/sqlite/NodeSqlite';
 import { ApiClient } from '../../repo/api/ApiClient';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
-import { LocalSqflite } from '../../repo/local/LocalSqflite';
+import { withFileDatabase } from '../../repo/testing/withFileDatabase';
 import { DialogAction } from '../../widget/MyDialog';
 import { RecordingRouteStack } from '../testing/RecordingRouteStack';
 import { LoginActivityState } from './LoginActivityState';
 import { LoginBloc } from './LoginBloc';
 
 let server: TestServer;
-let files: string;
+
+withFileDatabase('login');
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -39,16 +33,9 @@ beforeAll(async () => {
     venueWebHost: 'venue.rinta.test',
     qrKey: 'k'.repeat(32),
   });
-  files = mkdtempSync(join(tmpdir(), 'rinta-login-'));
-  setSqlite(new NodeSqlite());
-  setDocumentsDirectory(new FakeDocumentsDirectory(files));
 });
 
-afterAll(async () => {
-  await (await LocalSqflite.instance.database).close();
-  await server.dispose();
-  rmSync(files, { recursive: true, force: true });
-});
+afterAll(() => server.dispose());
 
 interface Setup {
   readonly state: LoginActivityState;

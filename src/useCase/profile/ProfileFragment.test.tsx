@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -12,16 +8,13 @@ import { StatusInfo } from '../../model/StatusModel';
 import { User, UserModel, UserResponse } from '../../model/UserModel';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
-import { setDocumentsDirectory } from '../../platform/documents';
-import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
 import { FakeFirebaseAuth } from '../../platform/firebaseAuth/FakeFirebaseAuth';
 import { FakeGoogleSignIn } from '../../platform/googleSignIn/FakeGoogleSignIn';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
-import { setSqlite } from '../../platform/sqlite';
-import { NodeSqlite } from '../../platform/sqlite/NodeSqlite';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { LocalSqflite } from '../../repo/local/LocalSqflite';
+import { withFileDatabase } from '../../repo/testing/withFileDatabase';
 import { UserRepo } from '../../repo/UserRepo';
 import { ToastHost } from '../../widget/Toasts';
 import { hardwareBackButton } from '../../widget/testing/hardwareBackButton';
@@ -29,18 +22,7 @@ import { settle } from '../../widget/testing/mountNavigator';
 import { ProfileBloc } from './ProfileBloc';
 import { ProfileFragment } from './ProfileFragment';
 
-let directory: string;
-
-beforeAll(() => {
-  directory = mkdtempSync(join(tmpdir(), 'rinta-profile-'));
-  setDocumentsDirectory(new FakeDocumentsDirectory(directory));
-  setSqlite(new NodeSqlite());
-});
-
-afterAll(async () => {
-  await (await LocalSqflite.instance.database).close();
-  rmSync(directory, { recursive: true, force: true });
-});
+withFileDatabase('profile');
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,39 +1,26 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { register, startTestServer } from '../../../server/testSupport';
 import type { TestServer } from '../../../server/testSupport';
 import { userModelFromJson } from '../../model/UserModel';
-import { setDocumentsDirectory } from '../../platform/documents';
-import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
-import { setSqlite } from '../../platform/sqlite';
-import { NodeSqlite } from '../../platform/sqlite/NodeSqlite';
 import { ApiClient } from '../../repo/api/ApiClient';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
-import { LocalSqflite } from '../../repo/local/LocalSqflite';
+import { withFileDatabase } from '../../repo/testing/withFileDatabase';
 import { SplashBloc } from './SplashBloc';
 
 let server: TestServer;
-let files: string;
+
+withFileDatabase('splash');
 
 beforeAll(async () => {
   server = await startTestServer();
-  files = mkdtempSync(join(tmpdir(), 'rinta-splash-'));
-  setSqlite(new NodeSqlite());
-  setDocumentsDirectory(new FakeDocumentsDirectory(files));
 });
 
-afterAll(async () => {
-  await (await LocalSqflite.instance.database).close();
-  await server.dispose();
-  rmSync(files, { recursive: true, force: true });
-});
+afterAll(() => server.dispose());
 
 beforeEach(() => {
   setPreferences(new FakePreferences());

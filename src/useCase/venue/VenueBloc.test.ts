@@ -1,36 +1,19 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { User, UserModel, UserResponse } from '../../model/UserModel';
 import { VenueStat } from '../../model/VenueStatModel';
-import { setDocumentsDirectory } from '../../platform/documents';
-import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
-import { setSqlite } from '../../platform/sqlite';
-import { NodeSqlite } from '../../platform/sqlite/NodeSqlite';
 import { ApiClient } from '../../repo/api/ApiClient';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { LocalSqflite } from '../../repo/local/LocalSqflite';
 import { startCannedServer, type CannedAnswer } from '../../repo/testing/cannedServer';
+import { withFileDatabase } from '../../repo/testing/withFileDatabase';
 import { VenueBloc } from './VenueBloc';
 
-let directory: string;
-
-beforeAll(() => {
-  directory = mkdtempSync(join(tmpdir(), 'rinta-venue-'));
-  setDocumentsDirectory(new FakeDocumentsDirectory(directory));
-  setSqlite(new NodeSqlite());
-});
-
-afterAll(async () => {
-  await (await LocalSqflite.instance.database).close();
-  rmSync(directory, { recursive: true, force: true });
-});
+withFileDatabase('venue');
 
 beforeEach(async () => {
   setPreferences(new FakePreferences());
