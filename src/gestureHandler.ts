@@ -1,0 +1,2 @@
+// The web build has no native gestures to set up: the stack uses its own web views there.
+export {};
