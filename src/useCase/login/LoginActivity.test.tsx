@@ -1,11 +1,8 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CustomPageRoute } from '../../PageRoute';
 import { setAppConfig } from '../../config';
-import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
-import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
+import type { NavigatorRouteStack } from '../../navigation/NavigatorRouteStack';
 import { setAppInfo } from '../../platform/appInfo';
 import { FakeAppInfo } from '../../platform/appInfo/FakeAppInfo';
 import { RecordingCrashReporter } from '../../platform/crashReporter/RecordingCrashReporter';
@@ -15,7 +12,8 @@ import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { ApiClient } from '../../repo/api/ApiClient';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
-import { ToastHost } from '../../widget/Toasts';
+import { settle } from '../../widget/testing/mountNavigator';
+import { mountScreens } from '../testing/mountScreens';
 import type { LoginActivityOptions } from './LoginActivityState';
 import { LoginActivity } from './LoginActivity';
 
@@ -38,29 +36,13 @@ async function mount(): Promise<NavigatorRouteStack> {
     auth: new FakeFirebaseAuth(),
     crashReporter: reporter,
   };
-  const names = ['/', '/Main', '/Register'];
-  const getRoute = ({ name }: RouteSettings) =>
-    name === '/'
-      ? new CustomPageRoute(<LoginActivity {...options} />)
-      : names.includes(name)
-        ? new CustomPageRoute(<Text>{`page ${name}`}</Text>)
-        : null;
-  const stack = new NavigatorRouteStack(createNavigationContainerRef() as NavigatorKey);
-  await render(
-    <AppNavigator
-      routeStack={stack}
-      routeNames={names}
-      getRoute={getRoute}
-      title="Rinta"
-      overlay={<ToastHost />}
-    />,
-  );
-  await settle();
-  return stack;
+  const page = (name: string) => () => <Text>{`page ${name}`}</Text>;
+  return mountScreens({
+    '/': () => <LoginActivity {...options} />,
+    '/Main': page('/Main'),
+    '/Register': page('/Register'),
+  });
 }
-
-/** Lets fades and pending reads finish. */
-const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
 /** `count` taps on the logo, `gapMs` apart on the clock. */
 async function tapLogo(count: number, gapMs = 100): Promise<void> {
