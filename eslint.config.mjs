@@ -62,6 +62,13 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          // Metro does not tree-shake: the package index would put all of rxjs into the bundle.
+          paths: [
+            {
+              name: 'rxjs',
+              message: "Import BehaviorSubject from 'rxjs/internal/BehaviorSubject'.",
+            },
+          ],
           patterns: [
             {
               regex: NATIVE_ONLY.source,

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import type { LocalReceivedNotification } from './model/LocalReceivedNotification';
 import type { LocalNotifications } from './platform/localNotifications';

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus, View } from 'react-native';
 

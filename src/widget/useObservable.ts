@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { BehaviorSubject } from 'rxjs';
+import type { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 /** The latest value of `subject`; the calling view redraws on each new value. */
 export function useObservable<T>(subject: BehaviorSubject<T>): T {

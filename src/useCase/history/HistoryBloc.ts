@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import type { History } from '../../model/HistoryModel';
 import { UserRepo } from '../../repo/UserRepo';

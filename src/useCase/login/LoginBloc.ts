@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import { getAppInfo } from '../../platform/appInfo';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';

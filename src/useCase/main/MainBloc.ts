@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import { LocationHelper } from '../../helper/LocationHelper';
 import type { StatusInfo } from '../../model/StatusModel';

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 /**
  * The notification page's list. Push messages are not kept for it, so nothing fills it yet;

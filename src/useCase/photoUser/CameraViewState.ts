@@ -1,5 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import { CameraException } from '../../platform/camera/CameraException';
 import {

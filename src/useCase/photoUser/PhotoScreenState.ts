@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import { PageRoutes } from '../../PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';

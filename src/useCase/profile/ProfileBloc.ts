@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import type { User } from '../../model/UserModel';
 import { getFirebaseAuth, type FirebaseAuth } from '../../platform/firebaseAuth';

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import { LocalRegisModel } from '../../model/LocalRegisModel';
 import { User } from '../../model/UserModel';

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import { StatusInfo, StatusModel } from '../../model/StatusModel';
 import type { User } from '../../model/UserModel';

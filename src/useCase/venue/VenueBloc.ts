@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import type { User } from '../../model/UserModel';
 import type { VenueStat } from '../../model/VenueStatModel';
