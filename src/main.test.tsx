@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { setAppConfig } from './config';
+import { testAppConfig } from './config/testing/testAppConfig';
 import { AppRoot, MyAppState, main, type AppServices } from './main';
 import { setLocationService } from './platform/location';
 import { FakeLocationService } from './platform/location/FakeLocationService';
@@ -102,13 +103,13 @@ test('main hooks crash reporting, sets up notifications, then starts the root an
   const reporter = new RecordingCrashReporter();
   setCrashReporter(reporter);
   // The splash starts its work once drawn: a fresh device, nobody signed in.
-  setAppConfig({
-    apiUrl: 'http://127.0.0.1:9/api',
-    devApiUrl: 'http://127.0.0.1:9/dev/api',
-    termsHost: 'terms.rinta.test',
-    venueWebHost: 'venue.rinta.test',
-    qrKey: 'k'.repeat(32),
-  });
+  setAppConfig(
+    testAppConfig({
+      apiUrl: 'http://127.0.0.1:9/api',
+      devApiUrl: 'http://127.0.0.1:9/dev/api',
+      termsHost: 'terms.rinta.test',
+    }),
+  );
   setPreferences(new FakePreferences());
   setLocationService(new FakeLocationService());
   const calls: string[] = [];

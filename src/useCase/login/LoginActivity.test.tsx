@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setAppConfig } from '../../config';
+import { testAppConfig } from '../../config/testing/testAppConfig';
 import type { NavigatorRouteStack } from '../../navigation/NavigatorRouteStack';
 import { setAppInfo } from '../../platform/appInfo';
 import { FakeAppInfo } from '../../platform/appInfo/FakeAppInfo';
@@ -17,13 +18,7 @@ import { mountScreens } from '../testing/mountScreens';
 import type { LoginActivityOptions } from './LoginActivityState';
 import { LoginActivity } from './LoginActivity';
 
-const config = {
-  apiUrl: 'https://rinta.test/api',
-  devApiUrl: 'https://rinta.test/dev/api',
-  termsHost: 'rinta.test',
-  venueWebHost: 'venue.rinta.test',
-  qrKey: 'k'.repeat(32),
-};
+const config = testAppConfig();
 const QUESTION = 'Pilih server API yang akan anda gunakan ?';
 const VERSION_LINE = 'Development Mode Version : 2.4.1';
 

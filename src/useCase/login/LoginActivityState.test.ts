@@ -6,6 +6,7 @@ import { Msg } from '../../../server/ApiRefusal';
 import { idTokenFor, register, startTestServer } from '../../../server/testSupport';
 import type { TestServer } from '../../../server/testSupport';
 import { setAppConfig } from '../../config';
+import { testAppConfig } from '../../config/testing/testAppConfig';
 import { LocalRegisModel } from '../../model/LocalRegisModel';
 import { RecordingCrashReporter } from '../../platform/crashReporter/RecordingCrashReporter';
 import { FakeFirebaseAuth } from '../../platform/firebaseAuth/FakeFirebaseAuth';
@@ -26,13 +27,7 @@ withFileDatabase('login');
 
 beforeAll(async () => {
   server = await startTestServer();
-  setAppConfig({
-    apiUrl: server.apiUrl,
-    devApiUrl: server.devApiUrl,
-    termsHost: 'rinta.test',
-    venueWebHost: 'venue.rinta.test',
-    qrKey: 'k'.repeat(32),
-  });
+  setAppConfig(testAppConfig({ apiUrl: server.apiUrl, devApiUrl: server.devApiUrl }));
 });
 
 afterAll(() => server.dispose());

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { CustomPageRoute } from '../../PageRoute';
 import { setAppConfig } from '../../config';
+import { testAppConfig } from '../../config/testing/testAppConfig';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
 import { setLocationService } from '../../platform/location';
@@ -25,13 +26,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('first start after installation: both location dialogs, production server, then only the login screen', async () => {
-  setAppConfig({
-    apiUrl: 'https://rinta.test/api',
-    devApiUrl: 'https://rinta.test/dev/api',
-    termsHost: 'rinta.test',
-    venueWebHost: 'venue.rinta.test',
-    qrKey: 'k'.repeat(32),
-  });
+  setAppConfig(testAppConfig());
   setPreferences(new FakePreferences());
   const location = new FakeLocationService();
   location.serviceOn = false;

@@ -1,4 +1,5 @@
 import { setAppConfig } from '../../config';
+import { testAppConfig } from '../../config/testing/testAppConfig';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { ApiClient } from '../../repo/api/ApiClient';
@@ -7,13 +8,7 @@ import { RecordingRouteStack } from '../testing/RecordingRouteStack';
 import { SplashActivityState } from './SplashActivityState';
 import { SplashBloc } from './SplashBloc';
 
-const config = {
-  apiUrl: 'https://rinta.test/api',
-  devApiUrl: 'https://rinta.test/dev/api',
-  termsHost: 'rinta.test',
-  venueWebHost: 'venue.rinta.test',
-  qrKey: 'k'.repeat(32),
-};
+const config = testAppConfig();
 
 /** A decision that comes when the test says so. */
 class ControlledBloc extends SplashBloc {
