@@ -5,6 +5,7 @@ import type { BuildContext } from '../navigation/RouteStack';
 import { setLocalNotifications } from '../platform/localNotifications';
 import { FakeLocalNotifications } from '../platform/localNotifications/FakeLocalNotifications';
 import type { PushMessage } from '../platform/pushMessaging';
+import { DevPushMessaging } from '../platform/pushMessaging/DevPushMessaging';
 import { RecordingRouteStack } from '../useCase/testing/RecordingRouteStack';
 import { AppNotifications } from './AppNotifications';
 import { setUpLocalNotification } from './setUpLocalNotification';
@@ -466,5 +467,52 @@ describe('tapped payloads', () => {
     figures.push(['tapped payloads', runs, opened]);
     expect(opened).toBeGreaterThan(50);
     expect(runs - opened).toBeGreaterThan(50);
+  });
+});
+
+describe('the web build: messages as the development push stream hands them over', () => {
+  test('random stream texts: only a map of texts with a venue id opens the venue screen', async () => {
+    let deliver: (data: string) => void = () => undefined;
+    const push = new DevPushMessaging(() => 'http://push.test', {
+      fetch: async () => ({ ok: true, json: async () => ({ token: 't' }) }) as unknown as Response,
+      openStream: (_url, onData) => (deliver = onData),
+      requestNotificationPermission: async () => undefined,
+    });
+    push.onMessage((message) => notifications.onReceiveNotification(app, message, true));
+    await push.getToken();
+
+    const good = fc
+      .record(
+        {
+          notification: fc.record({ title: fc.string(), body: fc.string() }, { requiredKeys: [] }),
+          data: fc.record(
+            { venueId: fc.string(), status: fc.string(), type: fc.constantFrom('0', '00', 0) },
+            { requiredKeys: [] },
+          ),
+        },
+        { requiredKeys: [] },
+      )
+      .map((m) => JSON.stringify(m));
+    const text = fc.oneof(
+      { arbitrary: good, weight: 3 },
+      { arbitrary: fc.json({ maxDepth: 3 }), weight: 1 },
+      { arbitrary: fc.string(), weight: 1 },
+      { arbitrary: good.map((t) => t.replace('"data"', '"__proto__"')), weight: 1 },
+    );
+    let runs = 0;
+    let opened = 0;
+    fc.assert(
+      fc.property(text, (data) => {
+        runs += 1;
+        stack = new VenueStack('/Main');
+        expect(() => deliver(data)).not.toThrow();
+        const venue = expectedVenue(parse(data));
+        expect(stack.pushed).toEqual(venue === undefined ? [] : [venue]);
+        opened += stack.pushed.length;
+      }),
+      { numRuns: 500, seed: 11 },
+    );
+    figures.push(['push stream texts', runs, opened]);
+    expect(opened).toBeGreaterThan(50);
   });
 });
