@@ -38,17 +38,6 @@ async function stored() {
   };
 }
 
-/** The scan types sent to "/qr_scan_enduser" since `since`, with their venues. */
-function scansSince(since: number): string[][] {
-  return bed.server.forms
-    .slice(since)
-    .filter((form) => form.path === '/qr_scan_enduser')
-    .map((form) => {
-      const field = (name: string) => form.fields.find((f) => f.name === name)?.value ?? '';
-      return [field('venue_id'), field('type')];
-    });
-}
-
 beforeAll(async () => {
   bed = await startRepoTestBed({ seedVenues: [...SEED_VENUES, nearVenue] });
 });
@@ -75,7 +64,7 @@ test.each<[string, string, DeviceLocation, string, boolean]>([
 
   await repo.checkOutUser(token, device);
 
-  expect(scansSince(since)).toEqual(sent ? [[venueId, '2']] : []);
+  expect(bed.scansSince(since)).toEqual(sent ? [[venueId, '2']] : []);
   expect(await stored()).toEqual({
     latitude: String(device.latitude),
     longitude: String(device.longitude),
@@ -144,7 +133,7 @@ test('a status the server cannot give: nothing more happens', async () => {
 
   await repo.checkOutUser('not-a-token', { latitude: -6.3, longitude: 106.9 });
 
-  expect(scansSince(since)).toEqual([]);
+  expect(bed.scansSince(since)).toEqual([]);
   expect(await stored()).toMatchObject({ distance: '' });
 });
 

@@ -43,6 +43,8 @@ export interface RepoTestBed {
   signUp(fields?: { name?: string }): Promise<SignedUp>;
   /** The paths of the forms the reference server received since `since` (a count). */
   pathsSince(since: number): string[];
+  /** The scans sent to "/qr_scan_enduser" since `since` (a count), as [venue_id, type]. */
+  scansSince(since: number): string[][];
   close(): Promise<void>;
 }
 
@@ -92,6 +94,14 @@ export async function startRepoTestBed(options: Partial<ServerOptions> = {}): Pr
       return { repo, account, token: account.data.token, nik, email };
     },
     pathsSince: (since) => server.forms.slice(since).map((form) => form.path),
+    scansSince: (since) =>
+      server.forms
+        .slice(since)
+        .filter((form) => form.path === '/qr_scan_enduser')
+        .map((form) => {
+          const field = (name: string) => form.fields.find((f) => f.name === name)?.value ?? '';
+          return [field('venue_id'), field('type')];
+        }),
     close: async () => {
       await (await LocalSqflite.instance.database).close();
       await server.dispose();

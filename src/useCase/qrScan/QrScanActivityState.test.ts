@@ -57,17 +57,6 @@ function answering(...answers: DialogAction[]) {
   return spy;
 }
 
-/** The scans the server received since `since`, as [venue_id, type]. */
-function scansSince(since: number): string[][] {
-  return bed.server.forms
-    .slice(since)
-    .filter((form) => form.path === '/qr_scan_enduser')
-    .map((form) => {
-      const field = (name: string) => form.fields.find((f) => f.name === name)?.value ?? '';
-      return [field('venue_id'), field('type')];
-    });
-}
-
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a venue identifier', () => {
@@ -89,7 +78,7 @@ describe('a venue identifier', () => {
         'Masuk',
         photo,
       );
-      expect(scansSince(since)).toEqual([['JKT002', type]]);
+      expect(bed.scansSince(since)).toEqual([['JKT002', type]]);
       expect(stack.events).toEqual(['dialog', 'pop', 'pop']);
       // The stored status follows the scan before the scanner closes.
       expect(await new LocalSharedPref().getStatus()).toMatchObject({ type, venueId: 'JKT002' });
@@ -106,7 +95,7 @@ describe('a venue identifier', () => {
     const busy: boolean[] = [];
     state.busy.subscribe((b) => busy.push(b));
     await state.onScan(stack, 'JKT002');
-    expect(scansSince(since)).toEqual([]);
+    expect(bed.scansSince(since)).toEqual([]);
     expect(busy).toEqual([false, true, false]);
     expect(stack.events).toEqual([]);
     expect(result()).toBe('still open');
@@ -124,7 +113,7 @@ describe('a venue identifier', () => {
     expect(result()).toBe('still open');
 
     await state.onScan(stack, 'JKT002');
-    expect(scansSince(since)).toEqual([
+    expect(bed.scansSince(since)).toEqual([
       ['NOPE404', '1'],
       ['JKT002', '1'],
     ]);
@@ -137,7 +126,7 @@ describe('a venue identifier', () => {
     answering(DialogAction.yes);
     const since = bed.server.forms.length;
     await state.onScan(stack, ' jkt002 ');
-    expect(scansSince(since)).toEqual([[' jkt002 ', '1']]);
+    expect(bed.scansSince(since)).toEqual([[' jkt002 ', '1']]);
   });
 
   test('a burst of decodes of one poster asks one question and sends one scan', async () => {
@@ -154,7 +143,7 @@ describe('a venue identifier', () => {
     answer(DialogAction.yes);
     await Promise.all(burst);
     expect(ask).toHaveBeenCalledTimes(1);
-    expect(scansSince(since)).toEqual([['JKT002', '1']]);
+    expect(bed.scansSince(since)).toEqual([['JKT002', '1']]);
     expect(stack.events.filter((e) => e.startsWith('push'))).toEqual([]);
   });
 
