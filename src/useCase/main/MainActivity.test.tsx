@@ -7,7 +7,6 @@ import { setAppConfig } from '../../config';
 import { statusGreen, statusRed } from '../../helper/CovidHelper';
 import { QrToken } from '../../helper/QrToken';
 import { StatusInfo } from '../../model/StatusModel';
-import { User, UserModel, UserResponse } from '../../model/UserModel';
 import { setAppInfo } from '../../platform/appInfo';
 import { FakeAppInfo } from '../../platform/appInfo/FakeAppInfo';
 import { setLocationService } from '../../platform/location';
@@ -17,6 +16,7 @@ import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { TabIconData } from '../../widget/bottomNav/TabIconData';
 import { settle } from '../../widget/testing/mountNavigator';
+import { storeAccount } from '../../repo/testing/storeAccount';
 import { QrCodeBloc } from '../qrcode/QrCodeBloc';
 import { mountScreens } from '../testing/mountScreens';
 import { MainActivity } from './MainActivity';
@@ -88,14 +88,10 @@ beforeEach(async () => {
   setAppInfo(new FakeAppInfo('2.3.4'));
   setLocationService(new FakeLocationService());
   setPreferences(new FakePreferences());
-  await store().setUser(
-    new UserModel({
-      data: new UserResponse({
-        token: 'access-9',
-        user: new User({ nik: '3171000000000009', nama: 'Siti', foto: 'https://x.test/me.jpg' }),
-      }),
-    }),
-  );
+  await storeAccount({
+    token: 'access-9',
+    user: { nik: '3171000000000009', nama: 'Siti', foto: 'https://x.test/me.jpg' },
+  });
 });
 afterEach(() => {
   jest.useRealTimers();

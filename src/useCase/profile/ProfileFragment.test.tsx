@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import { CustomPageRoute } from '../../PageRoute';
 import { History } from '../../model/HistoryModel';
 import { StatusInfo } from '../../model/StatusModel';
-import { User, UserModel, UserResponse } from '../../model/UserModel';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
 import { FakeFirebaseAuth } from '../../platform/firebaseAuth/FakeFirebaseAuth';
@@ -19,6 +18,7 @@ import { UserRepo } from '../../repo/UserRepo';
 import { ToastHost } from '../../widget/Toasts';
 import { hardwareBackButton } from '../../widget/testing/hardwareBackButton';
 import { settle } from '../../widget/testing/mountNavigator';
+import { storeAccount } from '../../repo/testing/storeAccount';
 import { ProfileBloc } from './ProfileBloc';
 import { ProfileFragment } from './ProfileFragment';
 
@@ -33,15 +33,11 @@ afterEach(() => jest.useRealTimers());
 const prefs = () => new LocalSharedPref();
 
 async function storeUser(fields: { nama?: string; noTelp?: string }) {
-  await prefs().setUser(
-    new UserModel({
-      data: new UserResponse({
-        token: 'token-1',
-        user: new User({ nik: '3171000000000001', foto: 'http://127.0.0.1/foto.jpg', ...fields }),
-      }),
-      success: true,
-    }),
-  );
+  await storeAccount({
+    token: 'token-1',
+    user: { nik: '3171000000000001', foto: 'http://127.0.0.1/foto.jpg', ...fields },
+    success: true,
+  });
 }
 
 interface Mounted {

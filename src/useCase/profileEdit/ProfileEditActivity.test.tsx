@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { CustomPageRoute } from '../../PageRoute';
 import { LocalRegisModel } from '../../model/LocalRegisModel';
-import { User, UserModel, UserResponse } from '../../model/UserModel';
+import type { User } from '../../model/UserModel';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
 import { FakeKeyboardVisibility } from '../../platform/keyboard/FakeKeyboardVisibility';
@@ -13,6 +13,7 @@ import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { ToastHost } from '../../widget/Toasts';
 import { settle } from '../../widget/testing/mountNavigator';
+import { storeAccount } from '../../repo/testing/storeAccount';
 import { ProfileEditActivity } from './ProfileEditActivity';
 import { ProfileEditBloc, type ProfileEditSource } from './ProfileEditBloc';
 
@@ -42,15 +43,11 @@ class RecordingSource implements ProfileEditSource {
 }
 
 async function storeUser(fields: { nama?: string; noTelp?: string }) {
-  await new LocalSharedPref().setUser(
-    new UserModel({
-      data: new UserResponse({
-        token: 'token-1',
-        user: new User({ nik: NIK, foto: 'http://127.0.0.1:8080/foto/1.jpg', ...fields }),
-      }),
-      success: true,
-    }),
-  );
+  await storeAccount({
+    token: 'token-1',
+    user: { nik: NIK, foto: 'http://127.0.0.1:8080/foto/1.jpg', ...fields },
+    success: true,
+  });
 }
 
 interface Mounted {

@@ -2,15 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setAppConfig } from '../../config';
-import { User, UserModel, UserResponse } from '../../model/UserModel';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { setQrScanner } from '../../platform/qrScanner';
 import { FakeQrScanner } from '../../platform/qrScanner/FakeQrScanner';
 import { setWebView } from '../../platform/webView';
 import { FakeWebView } from '../../platform/webView/FakeWebView';
-import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { settle } from '../../widget/testing/mountNavigator';
+import { storeAccount } from '../../repo/testing/storeAccount';
 import { mountScreens } from '../testing/mountScreens';
 import { WebViewActivity } from '../webView/WebViewActivity';
 import { QrScanActivity } from './QrScanActivity';
@@ -27,11 +26,7 @@ beforeEach(async () => {
     qrKey: 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z',
   });
   setPreferences(new FakePreferences());
-  await new LocalSharedPref().setUser(
-    new UserModel({
-      data: new UserResponse({ token: 'access-9', user: new User({ nik: '3171000000000009' }) }),
-    }),
-  );
+  await storeAccount({ token: 'access-9', user: { nik: '3171000000000009' } });
   scanner = new FakeQrScanner();
   setQrScanner(scanner);
   setWebView(new FakeWebView());

@@ -7,7 +7,6 @@ import { postJson } from '../../../server/testSupport';
 import { setAppConfig } from '../../config';
 import { statusGreen, statusRed } from '../../helper/CovidHelper';
 import { StatusInfo } from '../../model/StatusModel';
-import { User, UserModel, UserResponse } from '../../model/UserModel';
 import { setAppInfo } from '../../platform/appInfo';
 import { FakeAppInfo } from '../../platform/appInfo/FakeAppInfo';
 import { ApiClient } from '../../repo/api/ApiClient';
@@ -16,6 +15,7 @@ import { startCannedServer, unreachableApiUrl } from '../../repo/testing/cannedS
 import { clock, startRepoTestBed } from '../../repo/testing/repoTestBed';
 import type { RepoTestBed } from '../../repo/testing/repoTestBed';
 import { UserRepo } from '../../repo/UserRepo';
+import { storeAccount } from '../../repo/testing/storeAccount';
 import { QrCodeBloc, takesOver } from './QrCodeBloc';
 import { ADVICE_ALLOWED, ADVICE_DEFAULT, QrCodeFragmentState } from './QrCodeFragmentState';
 
@@ -48,15 +48,11 @@ const newRepo = () => new UserRepo(new LocalSharedPref(), { now: clock });
 /** A device with a signed-in user stored and, optionally, a stored status. */
 async function deviceWith(status?: StatusInfo): Promise<void> {
   bed.freshDevice();
-  await store().setUser(
-    new UserModel({
-      data: new UserResponse({
-        token: 'access-1',
-        user: new User({ nik: '3171000000000099', nama: 'Siti', foto: 'https://x.test/p/me.jpg' }),
-      }),
-      success: true,
-    }),
-  );
+  await storeAccount({
+    token: 'access-1',
+    user: { nik: '3171000000000099', nama: 'Siti', foto: 'https://x.test/p/me.jpg' },
+    success: true,
+  });
   if (status) await store().setStatus(status);
 }
 

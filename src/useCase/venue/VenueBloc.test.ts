@@ -2,7 +2,6 @@
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
 
-import { User, UserModel, UserResponse } from '../../model/UserModel';
 import { VenueStat } from '../../model/VenueStatModel';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
@@ -11,21 +10,18 @@ import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { LocalSqflite } from '../../repo/local/LocalSqflite';
 import { startCannedServer, type CannedAnswer } from '../../repo/testing/cannedServer';
 import { withFileDatabase } from '../../repo/testing/withFileDatabase';
+import { storeAccount } from '../../repo/testing/storeAccount';
 import { VenueBloc } from './VenueBloc';
 
 withFileDatabase('venue');
 
 beforeEach(async () => {
   setPreferences(new FakePreferences());
-  await new LocalSharedPref().setUser(
-    new UserModel({
-      data: new UserResponse({
-        token: 'token-1',
-        user: new User({ nik: '3171000000000001', useStatus: true }),
-      }),
-      success: true,
-    }),
-  );
+  await storeAccount({
+    token: 'token-1',
+    user: { nik: '3171000000000001', useStatus: true },
+    success: true,
+  });
 });
 
 const ok = (body: unknown): CannedAnswer => ({ status: 200, body });
