@@ -267,14 +267,13 @@ test('thirty minutes on the main screen with the poll, the check-out timer and p
     page.evaluate(() =>
       (window as unknown as { __soak: { intervals: () => number[] } }).__soak.intervals(),
     );
-  expect(await intervals()).toEqual([1000, 60_000]);
+  await expect.poll(intervals).toEqual([1000, 60_000]);
   const started = await read(page, cdp);
   const statusRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/api/qr_get_status')) statusRequests.push(request.url());
   });
 
-  let baseline: Reading | undefined;
   const readings: Reading[] = [];
   const steps = (SOAK_MINUTES * 60) / STEP_SECONDS;
   for (let step = 1; step <= steps; step += 1) {
@@ -282,14 +281,11 @@ test('thirty minutes on the main screen with the poll, the check-out timer and p
     const seconds = step * STEP_SECONDS;
     if (seconds % (PUSH_EVERY_MINUTES * 60) === 0) {
       await pushAndReturn(page, account);
-      // The first cycles warm up caches and compiled code; growth is measured from then on.
-      const reading = await read(page, cdp);
-      readings.push(reading);
-      if (seconds === 2 * PUSH_EVERY_MINUTES * 60) baseline = reading;
+      readings.push(await read(page, cdp));
     }
   }
   await expect(page.getByText('NORMAL', { exact: true })).toBeVisible();
-  expect(await intervals()).toEqual([1000, 60_000]);
+  await expect.poll(intervals).toEqual([1000, 60_000]);
   // Each simulated minute the check-out rule asked the server for the status.
   expect(statusRequests.length).toBeGreaterThanOrEqual(SOAK_MINUTES - 2);
   const end = await read(page, cdp);
@@ -297,10 +293,15 @@ test('thirty minutes on the main screen with the poll, the check-out timer and p
     type: 'soak readings',
     description: JSON.stringify([started, ...readings, end]),
   });
-  if (baseline === undefined) throw new Error('no baseline reading');
-  expect(end.timers).toBeLessThanOrEqual(baseline.timers + 2);
-  expect(end.listeners).toBeLessThanOrEqual(baseline.listeners + 15);
-  expect(end.heap).toBeLessThanOrEqual(baseline.heap * 1.15 + 2_000_000);
+  // The first cycles warm up caches and compiled code, and a reading may catch a passing
+  // animation or toast: the least of the first two readings after the start is compared with
+  // the least of the last two.
+  const least = (pair: Reading[], key: keyof Reading) => Math.min(...pair.map((r) => r[key]));
+  const before = readings.slice(0, 2);
+  const after = [readings[readings.length - 1], end];
+  expect(least(after, 'timers')).toBeLessThanOrEqual(least(before, 'timers') + 2);
+  expect(least(after, 'listeners')).toBeLessThanOrEqual(least(before, 'listeners') + 5);
+  expect(least(after, 'heap')).toBeLessThanOrEqual(least(before, 'heap') * 1.15 + 2_000_000);
 
   const errors = guard.lines.filter(
     (line) => line.startsWith('[error]') || line.startsWith('[pageerror]'),
