@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import icBackWhite from '../../../assets/images/ic_back_white.png';
 import icCameraBlack from '../../../assets/images/ic_camera_black.png';
 import { ImageHelper } from '../../helper/ImageHelper';
 import { useBuildContext } from '../../navigation/AppNavigator';
-import { FormField, formLabel } from '../../widget/FormField';
+import { LabelledField } from '../../widget/LabelledField';
 import { MyButton } from '../../widget/MyButton';
 import { LoadingPage } from '../../widget/MyLoading';
 import { PhoneField } from '../../widget/PhoneField';
@@ -99,15 +99,12 @@ function getFormEdit(
 ) {
   return (
     <View style={[styles.form, !keyboardShown && styles.formFill]}>
-      <Text style={formLabel}>{NAME_LABEL}</Text>
-      <View style={styles.field}>
-        <FormField
-          label={NAME_LABEL}
-          value={form.name}
-          error={form.nameError}
-          onChangeText={state.onNameChanged}
-        />
-      </View>
+      <LabelledField
+        label={NAME_LABEL}
+        value={form.name}
+        error={form.nameError}
+        onChangeText={state.onNameChanged}
+      />
       <PhoneField
         countryCode={form.countryCode}
         onCountryChanged={state.onCountryChanged}
@@ -144,7 +141,6 @@ const styles = StyleSheet.create({
   },
   form: { marginLeft: 16, marginTop: 16, marginRight: 16, marginBottom: 24 },
   formFill: { flex: 1 },
-  field: { marginTop: 4, marginBottom: 16 },
   phoneRow: { marginBottom: 16 },
   spacer: { flex: 1 },
 });

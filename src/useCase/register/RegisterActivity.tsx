@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LocalRegisModel } from '../../model/LocalRegisModel';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { ACCENT } from '../../widget/buttonStyles';
-import { FormField, formLabel } from '../../widget/FormField';
+import { LabelledField } from '../../widget/LabelledField';
 import { poppins } from '../../widget/fonts';
 import { MyAppBar } from '../../widget/MyAppBar';
 import { MyButton } from '../../widget/MyButton';
@@ -57,16 +57,13 @@ export function RegisterActivity({ param1, dependencies }: Props) {
         keyboardShouldPersistTaps="handled"
         accessibilityLabel="Formulir registrasi"
       >
-        <Text style={formLabel}>{NIK_LABEL}</Text>
-        <View style={styles.nikField}>
-          <FormField
-            label={NIK_LABEL}
-            value={form.nik}
-            error={form.nikError}
-            onChangeText={state.onNikChanged}
-            numeric
-          />
-        </View>
+        <LabelledField
+          label={NIK_LABEL}
+          value={form.nik}
+          error={form.nikError}
+          onChangeText={state.onNikChanged}
+          numeric
+        />
         <PhoneField
           countryCode={form.countryCode}
           onCountryChanged={state.onCountryChanged}
@@ -107,7 +104,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
   form: { flexGrow: 1, marginLeft: 16, marginTop: 16, marginRight: 16, paddingBottom: 24 },
-  nikField: { marginTop: 4, marginBottom: 16 },
   consent: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginRight: 8 },
   checkBox: {
     width: 18,
