@@ -9,20 +9,10 @@ import { LocalRegisModel } from './model/LocalRegisModel';
 import { StatusInfo } from './model/StatusModel';
 import { AppNavigator, type RouteSettings } from './navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from './navigation/NavigatorRouteStack';
+import { lazyScreen } from './navigation/lazyScreen';
 import { getCrashReporter } from './platform/crashReporter';
 import { installCrashHook } from './platform/crashReporter/installCrashHook';
-import { LoginActivity } from './useCase/login/LoginActivity';
-import { MainActivity } from './useCase/main/MainActivity';
-import { QrScanActivity } from './useCase/qrScan/QrScanActivity';
-import { PhotoKtpActivity } from './useCase/photoKtp/PhotoKtpActivity';
-import { PhotoKtpEditActivity } from './useCase/photoKtpEdit/PhotoKtpEditActivity';
-import { PhotoUserActivity } from './useCase/photoUser/PhotoUserActivity';
-import { PhotoUserEditActivity } from './useCase/photoUserEdit/PhotoUserEditActivity';
-import { ProfileEditActivity } from './useCase/profileEdit/ProfileEditActivity';
-import { RegisterActivity } from './useCase/register/RegisterActivity';
 import { SplashActivity } from './useCase/splash/SplashActivity';
-import { VenueActivity } from './useCase/venue/VenueActivity';
-import { WebViewActivity } from './useCase/webView/WebViewActivity';
 import { ToastHost } from './widget/Toasts';
 import { poppinsFonts } from './widget/fonts';
 
@@ -32,6 +22,46 @@ export {
   localNotifications,
   selectNotificationSubject,
 } from './appSubjects';
+
+// Only the splash is in the start bundle; every other screen loads when first shown (on the web
+// as a chunk of its own), and the two that follow the splash are fetched right after it is drawn.
+const loadLogin = () => import('./useCase/login/LoginActivity');
+const loadMain = () => import('./useCase/main/MainActivity');
+const LoginActivity = lazyScreen(loadLogin, 'LoginActivity');
+const MainActivity = lazyScreen(loadMain, 'MainActivity');
+const QrScanActivity = lazyScreen(
+  () => import('./useCase/qrScan/QrScanActivity'),
+  'QrScanActivity',
+);
+const PhotoKtpActivity = lazyScreen(
+  () => import('./useCase/photoKtp/PhotoKtpActivity'),
+  'PhotoKtpActivity',
+);
+const PhotoKtpEditActivity = lazyScreen(
+  () => import('./useCase/photoKtpEdit/PhotoKtpEditActivity'),
+  'PhotoKtpEditActivity',
+);
+const PhotoUserActivity = lazyScreen(
+  () => import('./useCase/photoUser/PhotoUserActivity'),
+  'PhotoUserActivity',
+);
+const PhotoUserEditActivity = lazyScreen(
+  () => import('./useCase/photoUserEdit/PhotoUserEditActivity'),
+  'PhotoUserEditActivity',
+);
+const ProfileEditActivity = lazyScreen(
+  () => import('./useCase/profileEdit/ProfileEditActivity'),
+  'ProfileEditActivity',
+);
+const RegisterActivity = lazyScreen(
+  () => import('./useCase/register/RegisterActivity'),
+  'RegisterActivity',
+);
+const VenueActivity = lazyScreen(() => import('./useCase/venue/VenueActivity'), 'VenueActivity');
+const WebViewActivity = lazyScreen(
+  () => import('./useCase/webView/WebViewActivity'),
+  'WebViewActivity',
+);
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -183,6 +213,8 @@ export function MyApp({ services }: { services?: AppServices }) {
   useFonts(poppinsFonts);
   useEffect(() => {
     state.initState();
+    void loadLogin();
+    void loadMain();
     return () => state.dispose();
   }, [state]);
   // Redraw the root on each lifecycle change.

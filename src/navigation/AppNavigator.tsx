@@ -4,7 +4,7 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { createContext, useContext, useMemo, type ReactElement } from 'react';
+import { createContext, Suspense, useContext, useMemo, type ReactElement } from 'react';
 import { Easing, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -77,7 +77,11 @@ export function AppNavigator({ routeStack, routeNames, getRoute, title, overlay 
           <Stack.Screen key={name} name={name} options={route?.options}>
             {({ route: r }) => {
               const params = r.params as RouteParams | undefined;
-              return getRoute({ name, arguments: params?.args })?.page ?? <View />;
+              return (
+                <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+                  {getRoute({ name, arguments: params?.args })?.page ?? <View />}
+                </Suspense>
+              );
             }}
           </Stack.Screen>
         );
