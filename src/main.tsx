@@ -23,45 +23,21 @@ export {
   selectNotificationSubject,
 } from './appSubjects';
 
-// Only the splash is in the start bundle; every other screen loads when first shown (on the web
-// as a chunk of its own), and the two that follow the splash are fetched right after it is drawn.
-const loadLogin = () => import('./useCase/login/LoginActivity');
-const loadMain = () => import('./useCase/main/MainActivity');
-const LoginActivity = lazyScreen(loadLogin, 'LoginActivity');
-const MainActivity = lazyScreen(loadMain, 'MainActivity');
-const QrScanActivity = lazyScreen(
-  () => import('./useCase/qrScan/QrScanActivity'),
-  'QrScanActivity',
-);
-const PhotoKtpActivity = lazyScreen(
-  () => import('./useCase/photoKtp/PhotoKtpActivity'),
-  'PhotoKtpActivity',
-);
-const PhotoKtpEditActivity = lazyScreen(
-  () => import('./useCase/photoKtpEdit/PhotoKtpEditActivity'),
-  'PhotoKtpEditActivity',
-);
-const PhotoUserActivity = lazyScreen(
-  () => import('./useCase/photoUser/PhotoUserActivity'),
-  'PhotoUserActivity',
-);
-const PhotoUserEditActivity = lazyScreen(
-  () => import('./useCase/photoUserEdit/PhotoUserEditActivity'),
-  'PhotoUserEditActivity',
-);
-const ProfileEditActivity = lazyScreen(
-  () => import('./useCase/profileEdit/ProfileEditActivity'),
-  'ProfileEditActivity',
-);
-const RegisterActivity = lazyScreen(
-  () => import('./useCase/register/RegisterActivity'),
-  'RegisterActivity',
-);
-const VenueActivity = lazyScreen(() => import('./useCase/venue/VenueActivity'), 'VenueActivity');
-const WebViewActivity = lazyScreen(
-  () => import('./useCase/webView/WebViewActivity'),
-  'WebViewActivity',
-);
+// Only the splash is in the start bundle. Every other screen comes in one module loaded after the
+// splash is drawn (on the web one chunk: separate chunks would put what they share into a common
+// chunk that loads at start).
+const loadScreens = () => import('./screens');
+const LoginActivity = lazyScreen(loadScreens, 'LoginActivity');
+const MainActivity = lazyScreen(loadScreens, 'MainActivity');
+const QrScanActivity = lazyScreen(loadScreens, 'QrScanActivity');
+const PhotoKtpActivity = lazyScreen(loadScreens, 'PhotoKtpActivity');
+const PhotoKtpEditActivity = lazyScreen(loadScreens, 'PhotoKtpEditActivity');
+const PhotoUserActivity = lazyScreen(loadScreens, 'PhotoUserActivity');
+const PhotoUserEditActivity = lazyScreen(loadScreens, 'PhotoUserEditActivity');
+const ProfileEditActivity = lazyScreen(loadScreens, 'ProfileEditActivity');
+const RegisterActivity = lazyScreen(loadScreens, 'RegisterActivity');
+const VenueActivity = lazyScreen(loadScreens, 'VenueActivity');
+const WebViewActivity = lazyScreen(loadScreens, 'WebViewActivity');
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -213,8 +189,7 @@ export function MyApp({ services }: { services?: AppServices }) {
   useFonts(poppinsFonts);
   useEffect(() => {
     state.initState();
-    void loadLogin();
-    void loadMain();
+    void loadScreens();
     return () => state.dispose();
   }, [state]);
   // Redraw the root on each lifecycle change.

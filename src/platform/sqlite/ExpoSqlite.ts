@@ -1,4 +1,3 @@
-import { openDatabaseAsync } from 'expo-sqlite';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { SqlDatabase, Sqlite, SqlRow } from './index';
@@ -9,6 +8,8 @@ export class ExpoSqlite implements Sqlite {
   constructor(private readonly useDirectory: boolean) {}
 
   async open(directory: string, name: string): Promise<SqlDatabase> {
+    // Loaded when the database is first opened, so it stays out of the start bundle.
+    const { openDatabaseAsync } = await import('expo-sqlite');
     const db: SQLiteDatabase = this.useDirectory
       ? await openDatabaseAsync(name, undefined, directory)
       : await openDatabaseAsync(name);

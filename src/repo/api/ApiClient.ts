@@ -1,5 +1,4 @@
 import { appConfig } from '../../config';
-import { compressImage } from '../../helper/compressImage';
 import { DateHelper } from '../../helper/DateHelper';
 import { DatePattern } from '../../helper/DatePattern';
 import { historyModelFromJson } from '../../model/HistoryModel';
@@ -292,7 +291,10 @@ export class ApiClient {
   }
 
   private async _compressed(photo: string | undefined): Promise<string | undefined> {
-    return photo === undefined ? undefined : compressImage(photo);
+    if (photo === undefined) return undefined;
+    // Loaded on first use: the image libraries stay out of the start bundle.
+    const { compressImage } = await import('../../helper/compressImage');
+    return compressImage(photo);
   }
 
   /** A new HTTP client with this ApiClient's options; each request has its own. */
