@@ -3,12 +3,15 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { createAppServices } from './src/appServices';
-import { backgroundFetchHeadlessTask } from './src/background/backgroundFetchHeadlessTask';
-import { AppRoot, main } from './src/main';
+import { AppRoot, loadDeferred, main } from './src/main';
 import { getBackgroundFetch } from './src/platform/backgroundFetch';
 
 // The headless run may be asked for as soon as the bundle has loaded, before any screen exists.
-getBackgroundFetch().registerHeadlessTask(backgroundFetchHeadlessTask);
+// Its code is loaded when the run comes, so it stays out of the start bundle.
+getBackgroundFetch().registerHeadlessTask(async (taskId) => {
+  const { backgroundFetchHeadlessTask } = await loadDeferred();
+  await backgroundFetchHeadlessTask(taskId);
+});
 
 const services = createAppServices();
 registerRootComponent(function Root() {

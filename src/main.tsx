@@ -23,21 +23,20 @@ export {
   selectNotificationSubject,
 } from './appSubjects';
 
-// Only the splash is in the start bundle. Every other screen comes in one module loaded after the
-// splash is drawn (on the web one chunk: separate chunks would put what they share into a common
-// chunk that loads at start).
-const loadScreens = () => import('./screens');
-const LoginActivity = lazyScreen(loadScreens, 'LoginActivity');
-const MainActivity = lazyScreen(loadScreens, 'MainActivity');
-const QrScanActivity = lazyScreen(loadScreens, 'QrScanActivity');
-const PhotoKtpActivity = lazyScreen(loadScreens, 'PhotoKtpActivity');
-const PhotoKtpEditActivity = lazyScreen(loadScreens, 'PhotoKtpEditActivity');
-const PhotoUserActivity = lazyScreen(loadScreens, 'PhotoUserActivity');
-const PhotoUserEditActivity = lazyScreen(loadScreens, 'PhotoUserEditActivity');
-const ProfileEditActivity = lazyScreen(loadScreens, 'ProfileEditActivity');
-const RegisterActivity = lazyScreen(loadScreens, 'RegisterActivity');
-const VenueActivity = lazyScreen(loadScreens, 'VenueActivity');
-const WebViewActivity = lazyScreen(loadScreens, 'WebViewActivity');
+// Only the splash's view is in the start bundle; the rest comes in one module loaded once the
+// splash is drawn (src/deferred.ts).
+export const loadDeferred = () => import('./deferred');
+const LoginActivity = lazyScreen(loadDeferred, 'LoginActivity');
+const MainActivity = lazyScreen(loadDeferred, 'MainActivity');
+const QrScanActivity = lazyScreen(loadDeferred, 'QrScanActivity');
+const PhotoKtpActivity = lazyScreen(loadDeferred, 'PhotoKtpActivity');
+const PhotoKtpEditActivity = lazyScreen(loadDeferred, 'PhotoKtpEditActivity');
+const PhotoUserActivity = lazyScreen(loadDeferred, 'PhotoUserActivity');
+const PhotoUserEditActivity = lazyScreen(loadDeferred, 'PhotoUserEditActivity');
+const ProfileEditActivity = lazyScreen(loadDeferred, 'ProfileEditActivity');
+const RegisterActivity = lazyScreen(loadDeferred, 'RegisterActivity');
+const VenueActivity = lazyScreen(loadDeferred, 'VenueActivity');
+const WebViewActivity = lazyScreen(loadDeferred, 'WebViewActivity');
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -189,7 +188,7 @@ export function MyApp({ services }: { services?: AppServices }) {
   useFonts(poppinsFonts);
   useEffect(() => {
     state.initState();
-    void loadScreens();
+    void loadDeferred();
     return () => state.dispose();
   }, [state]);
   // Redraw the root on each lifecycle change.

@@ -1,20 +1,30 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import logo from '../../../assets/images/ic_rinta_landscape.png';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { LoadingSmallPage } from '../../widget/MyLoading';
-import { SplashActivityState } from './SplashActivityState';
+import { loadDeferred } from '../../main';
+import type { SplashActivityState } from './SplashActivityState';
 
 /** The first screen of every start: the landscape logo over a small loading indicator. */
 export function SplashActivity() {
   const context = useBuildContext();
-  const [state] = useState(() => new SplashActivityState());
-  // Effects run once the first frame is on screen.
+  // Effects run once the first frame is on screen; the splash's logic is loaded then, so the
+  // start bundle holds only this view.
   useEffect(() => {
-    void state.afterFirstFrame(context);
-    return () => state.dispose();
-  }, [state, context]);
+    let state: SplashActivityState | undefined;
+    let gone = false;
+    void loadDeferred().then((m) => {
+      if (gone) return;
+      state = new m.SplashActivityState();
+      return state.afterFirstFrame(context);
+    });
+    return () => {
+      gone = true;
+      state?.dispose();
+    };
+  }, [context]);
   return (
     <View style={styles.page} accessibilityLabel="Rinta">
       <View style={styles.logoArea}>

@@ -1,4 +1,10 @@
-// The screens after the splash, loaded together once the splash is drawn (see main.tsx).
+// What the app loads once its first screen is drawn: every screen after the splash, the splash's
+// own logic, the root's services and the headless background run. One module, so that the web
+// build makes one chunk of it (what separate chunks share would go to a common chunk that loads at
+// start).
+export { createServiceParts } from './appServiceParts';
+export { backgroundFetchHeadlessTask } from './background/backgroundFetchHeadlessTask';
+export { SplashActivityState } from './useCase/splash/SplashActivityState';
 export { LoginActivity } from './useCase/login/LoginActivity';
 export { MainActivity } from './useCase/main/MainActivity';
 export { PhotoKtpActivity } from './useCase/photoKtp/PhotoKtpActivity';
