@@ -2,9 +2,9 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
 import config from './playwright.config';
 import { guardConsole } from './support/consoleGuard';
+import { SERVER } from './support/server';
+import { registerOnServer, type Registered } from './support/users';
 
-// The journeys' reference server (tools/e2eServer.mjs), which the test build's settings name.
-const SERVER = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8791}`;
 const VENUE = 'JKT002';
 
 const SOAK_MINUTES = 30;
@@ -21,53 +21,8 @@ test.use({
   },
 });
 
-const stamp = () => `${Date.now()}${Math.floor(Math.random() * 900 + 100)}`;
-
-async function idToken(email: string): Promise<string> {
-  const idp = await fetch(`${SERVER}/dev-idp/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  return ((await idp.json()) as { id_token: string }).id_token;
-}
-
-async function post(path: string, fields: Record<string, string | Blob>): Promise<unknown> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) {
-    if (value instanceof Blob) form.append(name, value, 'selfie.jpg');
-    else form.append(name, value);
-  }
-  const answer = await fetch(`${SERVER}/api${path}`, { method: 'POST', body: form });
-  expect(answer.status, await answer.clone().text()).toBe(200);
-  return answer.json();
-}
-
-interface Account {
-  readonly email: string;
-  readonly nik: string;
-}
-
-/** A new user registered through the server's API, as the selfie screen would. */
-async function registerOnServer(): Promise<Account> {
-  const id = stamp();
-  const email = `soak-${id}@example.com`;
-  const nik = `3173${id}`.slice(0, 16).padEnd(16, '0');
-  const selfie = new Uint8Array(2048).fill(7);
-  selfie.set([0xff, 0xd8, 0xff, 0xe0]);
-  await post('/qr_register', {
-    nik,
-    nama: 'Budi Santoso',
-    no_telp: '+62 081234567891',
-    email,
-    token_auth: await idToken(email),
-    foto: new Blob([selfie], { type: 'image/jpeg' }),
-  });
-  return { email, nik };
-}
-
 /** A push about the venue from the server's admin; false while the page's token is not known. */
-async function sendPush(account: Account): Promise<boolean> {
+async function sendPush(account: Registered): Promise<boolean> {
   const answer = await fetch(`${SERVER}/admin/api/users/${account.nik}/push`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -231,7 +186,7 @@ async function signIn(page: Page, email: string): Promise<void> {
 }
 
 /** A push opens the venue screen over the tabs; its back leads to a fresh main screen. */
-async function pushAndReturn(page: Page, account: Account): Promise<void> {
+async function pushAndReturn(page: Page, account: Registered): Promise<void> {
   expect(await sendPush(account)).toBe(true);
   await expect(page.getByText('Lokasi', { exact: true })).toBeVisible({ timeout: 15_000 });
   await page.getByLabel('Kembali').click();
@@ -251,7 +206,7 @@ test('thirty minutes on the main screen with the poll, the check-out timer and p
   await page.clock.install();
   await page.addInitScript(instrument);
 
-  const account = await registerOnServer();
+  const account = await registerOnServer({ tag: 'soak', nama: 'Budi Santoso', nikPrefix: '3173' });
   await signIn(page, account.email);
   // The push token reaches the server with the stored profile on the next start.
   await page.reload();
