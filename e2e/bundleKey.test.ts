@@ -1,21 +1,13 @@
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { localQrKey } from '../src/config/testing/localQrKey';
 
 // The web build the journeys run (dist/, made by the web-export step just before them) carries
 // the configured QR key and no other: no key built in, none left over from an earlier build.
 const root = join(__dirname, '..');
 
-function configuredKey(): string {
-  const fromEnv = process.env.RINTA_QR_KEY;
-  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-  const file = join(root, '.env.local');
-  const line = existsSync(file)
-    ? /^\s*RINTA_QR_KEY\s*=\s*(\S+)\s*$/m.exec(readFileSync(file, 'utf8'))
-    : null;
-  if (line === null) throw new Error('No RINTA_QR_KEY: run npm test once, it writes .env.local.');
-  return line[1];
-}
+const configuredKey = (): string => localQrKey(root);
 
 function bundleText(): string {
   const dist = join(root, 'dist');

@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { localQrKey } from './testing/localQrKey';
 
 // The QR signing key is a build setting: it is never committed, a build without it fails, and a
 // bundle carries the key it was built with and no other.
@@ -9,17 +10,7 @@ import { join } from 'node:path';
 const root = join(__dirname, '..', '..');
 const expo = join(root, 'node_modules', '.bin', 'expo');
 
-/** The key of local runs: the environment's, else the one npm test / npm start wrote. */
-function localKey(): string {
-  const fromEnv = process.env.RINTA_QR_KEY;
-  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-  const file = join(root, '.env.local');
-  const line = existsSync(file)
-    ? /^\s*RINTA_QR_KEY\s*=\s*(\S+)\s*$/m.exec(readFileSync(file, 'utf8'))
-    : null;
-  if (line === null) throw new Error('No RINTA_QR_KEY: run npm test once, it writes .env.local.');
-  return line[1];
-}
+const localKey = (): string => localQrKey(root);
 
 function filesUnder(directory: string): string[] {
   return readdirSync(directory, { recursive: true, encoding: 'utf8' })

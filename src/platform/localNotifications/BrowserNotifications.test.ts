@@ -1,6 +1,7 @@
 import { BrowserNotifications } from './BrowserNotifications';
 import type { BrowserNotificationApi } from './BrowserNotifications';
 import type { LocalNotifications } from './index';
+import { androidNotificationDetails } from '../../notification/AppNotifications';
 
 interface Created {
   readonly title: string;
@@ -34,20 +35,7 @@ function browser(permission: NotificationPermission) {
   return { api, created, focused: () => focused };
 }
 
-const details = {
-  channelId: 'CH_ID',
-  channelName: 'CH_NAME',
-  channelDescription: '',
-  importance: 'max',
-  priority: 'high',
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  ticker: 'ticker',
-  autoCancel: true,
-  showWhen: true,
-  channelShowBadge: true,
-} as const;
+const details = androidNotificationDetails;
 
 async function service(api: BrowserNotificationApi | undefined, taps: (string | null)[]) {
   const notifications: LocalNotifications = new BrowserNotifications(api);
