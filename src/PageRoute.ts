@@ -46,7 +46,7 @@ export class CustomPageRoute {
 /** Screen navigation in activity words. Holds no state. */
 export class PageRoutes {
   startActivity(context: BuildContext, routeName: string, args?: RouteArguments): void {
-    void context.routeStack.push(routeName, args).catch(() => undefined);
+    void context.routeStack.push(routeName, args, context.routeId).catch(() => undefined);
   }
 
   startActivityForResult(
@@ -54,18 +54,25 @@ export class PageRoutes {
     routeName: string,
     args?: RouteArguments,
   ): Promise<unknown> {
-    return context.routeStack.push(routeName, args);
+    return context.routeStack.push(routeName, args, context.routeId);
   }
 
   startActivityAndClearOthers(context: BuildContext, routeName: string): void {
     context.routeStack.pushAndClearOthers(routeName);
   }
 
+  /**
+   * Closes the calling screen's own route, with what it opened above itself, wherever it is in
+   * the stack; a view without a route (the app root) closes the top route. A second call does
+   * nothing.
+   */
   finishActivity(context: BuildContext): void {
-    context.routeStack.pop();
+    this.finishActivityForResult(context, undefined);
   }
 
+  /** As `finishActivity`, completing the caller that waits for this screen with `result`. */
   finishActivityForResult(context: BuildContext, result: unknown): void {
-    context.routeStack.pop(result);
+    if (context.routeId === undefined) context.routeStack.pop(result);
+    else context.routeStack.close(context.routeId, result);
   }
 }

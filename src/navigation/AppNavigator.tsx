@@ -4,13 +4,25 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { createContext, Suspense, useContext, useMemo, type ReactElement } from 'react';
-import { Easing, View } from 'react-native';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { Easing, Platform, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { CustomPageRoute } from '../PageRoute';
 import { DialogPage } from './DialogPage';
-import { DIALOG_ROUTE, type NavigatorRouteStack, type RouteParams } from './NavigatorRouteStack';
+import {
+  DIALOG_ROUTE,
+  routeIdOf,
+  type NavigatorRouteStack,
+  type RouteParams,
+} from './NavigatorRouteStack';
 import type { BuildContext, RouteArguments } from './RouteStack';
 
 /** What `_getRoute` is asked: the route name and its argument map. */
@@ -31,7 +43,7 @@ const startMetrics = initialWindowMetrics ?? {
 
 const BuildContextContext = createContext<BuildContext | null>(null);
 
-/** The route stack of the view that calls it. */
+/** The view context of the view that calls it: its route stack and the route it is in. */
 export function useBuildContext(): BuildContext {
   const context = useContext(BuildContextContext);
   if (!context) throw new Error('useBuildContext is used outside the app navigator');
@@ -78,15 +90,17 @@ export function AppNavigator({ routeStack, routeNames, getRoute, title, overlay 
             {({ route: r }) => {
               const params = r.params as RouteParams | undefined;
               return (
-                <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
-                  {getRoute({ name, arguments: params?.args })?.page ?? <View />}
-                </Suspense>
+                <BuildContextContext.Provider value={routeStack.contextOf(routeIdOf(r))}>
+                  <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+                    {getRoute({ name, arguments: params?.args })?.page ?? <View />}
+                  </Suspense>
+                </BuildContextContext.Provider>
               );
             }}
           </Stack.Screen>
         );
       }),
-    [routeNames, getRoute],
+    [routeNames, getRoute, routeStack],
   );
   // The route stack holds the container's ref object for the app's lifetime; handing it to the
   // container is what the ref is for, and nothing reads `.current` during render.
@@ -103,17 +117,30 @@ export function AppNavigator({ routeStack, routeNames, getRoute, title, overlay 
             {screens}
             <Stack.Screen name={DIALOG_ROUTE} options={dialogOptions}>
               {({ route }) => (
-                <DialogPage
-                  routeStack={routeStack}
-                  routeId={(route.params as RouteParams).routeId}
-                />
+                <BuildContextContext.Provider value={routeStack.contextOf(routeIdOf(route))}>
+                  <DialogPage routeStack={routeStack} routeId={routeIdOf(route)} />
+                </BuildContextContext.Provider>
               )}
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
         {overlay}
+        {Platform.OS === 'web' ? <RouteNamesProbe routeStack={routeStack} /> : null}
       </BuildContextContext.Provider>
     </SafeAreaProvider>
   );
   /* eslint-enable react-hooks/refs */
+}
+
+/**
+ * The names on the stack as a data attribute of a hidden element, so the browser journeys can
+ * check where a flow left the user. Nothing is shown or announced.
+ */
+function RouteNamesProbe({ routeStack }: { readonly routeStack: NavigatorRouteStack }) {
+  const names = useSyncExternalStore(
+    (onChange) => routeStack.subscribe(onChange),
+    () => routeStack.routeNames().join(' '),
+  );
+  const data = { dataSet: { routes: names } } as object;
+  return <View testID="routeStack" style={{ display: 'none' }} {...data} />;
 }

@@ -19,12 +19,12 @@ export function DialogPage({ routeStack, routeId }: Props) {
         accessibilityLabel="Dismiss"
         accessibilityRole="button"
         onPress={() => {
-          if (options.barrierDismissible) routeStack.pop();
+          if (options.barrierDismissible) routeStack.close(routeId);
         }}
       />
       <SafeAreaView style={styles.fill} pointerEvents="box-none">
         <View style={styles.center} pointerEvents="box-none">
-          {options.builder(routeStack)}
+          {options.builder(routeStack.contextOf(routeId))}
         </View>
       </SafeAreaView>
     </View>

@@ -55,7 +55,7 @@ function CountryList({
   const shown = useMemo(() => searchDialCountries(countries, query), [countries, query]);
   const width = Math.min(360, ScreenHelper.getWidth() - 48);
   const height = Math.min(520, ScreenHelper.getHeight() * 0.7);
-  const choose = (country: DialCountry) => context.routeStack.pop(country.dialCode);
+  const choose = (country: DialCountry) => customDialog.closeDialog(context, country.dialCode);
   return (
     <View style={[styles.sheet, { width, height }]}>
       <TextInput

@@ -101,7 +101,12 @@ function frame(
     <AlertDialog
       shape={{ borderRadius: 10 }}
       titlePadding={EdgeInsets.zero}
-      title={<DialogHeader foto={foto} onClose={() => context.routeStack.pop(DialogAction.none)} />}
+      title={
+        <DialogHeader
+          foto={foto}
+          onClose={() => customDialog.closeDialog(context, DialogAction.none)}
+        />
+      }
       contentPadding={EdgeInsets.all(16)}
       content={<DialogBody body={body} />}
       actions={actions}
@@ -127,7 +132,7 @@ export class MyDialog {
         <RaisedButton
           key="yes"
           label={buttonText}
-          onPress={() => ctx.routeStack.pop(DialogAction.yes)}
+          onPress={() => customDialog.closeDialog(ctx, DialogAction.yes)}
         />,
       ]),
     );
@@ -148,12 +153,12 @@ export class MyDialog {
         <FlatButton
           key="abort"
           label={noText}
-          onPress={() => ctx.routeStack.pop(DialogAction.abort)}
+          onPress={() => customDialog.closeDialog(ctx, DialogAction.abort)}
         />,
         <RaisedButton
           key="yes"
           label={yesText}
-          onPress={() => ctx.routeStack.pop(DialogAction.yes)}
+          onPress={() => customDialog.closeDialog(ctx, DialogAction.yes)}
         />,
       ]),
     );

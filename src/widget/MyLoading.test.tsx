@@ -89,12 +89,12 @@ describe('MyLoading', () => {
     expect(stack.routeNames()).toEqual(['/']);
   });
 
-  test('dismissLoading without an overlay pops the current screen', async () => {
+  test('dismissLoading without an overlay of its own closes nothing', async () => {
     const stack = await mountNavigator();
     await act(async () => new PageRoutes().startActivity(stack, '/Next'));
     await settle();
     await act(async () => MyLoading.dismissLoading(stack));
     await settle();
-    expect(stack.routeNames()).toEqual(['/']);
+    expect(stack.routeNames()).toEqual(['/', '/Next']);
   });
 });

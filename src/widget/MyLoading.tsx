@@ -2,8 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { PageRoutes } from '../PageRoute';
-import type { BuildContext } from '../navigation/RouteStack';
+import type { BuildContext, RouteStack } from '../navigation/RouteStack';
 import { cubicBezier } from './cubicBezier';
 import { AlertDialog, EdgeInsets, customDialog } from './override/customDialog';
 
@@ -134,6 +133,23 @@ function LoadingOverlay({
   return canCancelWithBackButton ? card : <BackButtonGuard>{card}</BackButtonGuard>;
 }
 
+// The overlays each view context has up, oldest first, per route stack.
+const shown = new WeakMap<RouteStack, Map<string | undefined, string[]>>();
+
+function overlaysOf(context: BuildContext): string[] {
+  let byContext = shown.get(context.routeStack);
+  if (!byContext) {
+    byContext = new Map();
+    shown.set(context.routeStack, byContext);
+  }
+  let ids = byContext.get(context.routeId);
+  if (!ids) {
+    ids = [];
+    byContext.set(context.routeId, ids);
+  }
+  return ids;
+}
+
 /** The modal loading overlay. */
 export class MyLoading {
   /**
@@ -141,14 +157,24 @@ export class MyLoading {
    * dimmed area does nothing; the back button only closes it when `canCancelWithBackButton`.
    */
   static showLoading(context: BuildContext, canCancelWithBackButton = false): void {
-    void customDialog.showDialog(context, false, () => (
+    const overlay = customDialog.openDialog(context, false, () => (
       <LoadingOverlay canCancelWithBackButton={canCancelWithBackButton} />
     ));
+    const ids = overlaysOf(context);
+    ids.push(overlay.routeId);
+    void overlay.closed.then(() => {
+      const at = ids.indexOf(overlay.routeId);
+      if (at >= 0) ids.splice(at, 1);
+    });
   }
 
-  /** Pops the top route: the overlay, when it was shown last. */
+  /**
+   * Closes the overlay that this view context showed last, wherever it is in the stack, and
+   * nothing else: a screen or dialog that arrived above it stays. Without one, nothing.
+   */
   static dismissLoading(context: BuildContext): void {
-    new PageRoutes().finishActivity(context);
+    const id = overlaysOf(context).pop();
+    if (id !== undefined) context.routeStack.close(id);
   }
 }
 

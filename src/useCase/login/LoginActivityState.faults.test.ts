@@ -92,7 +92,7 @@ describe('a known account', () => {
       await tapMasuk(state);
 
       expect(routeOnly(stack)).toBe('/Login /Register');
-      expect(stack.events).toEqual(['dialog', 'pop', 'push /Register']);
+      expect(stack.events).toEqual(['dialog', 'close dialog', 'push /Register']);
       expect(toasts).toEqual([]);
       expect(await faults.snapshot(prefs)).toEqual(before);
     },

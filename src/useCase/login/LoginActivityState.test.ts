@@ -162,7 +162,7 @@ describe('"Masuk"', () => {
     await googleAccount(s, 'baru@example.com');
     await tapMasuk(s);
 
-    expect(s.stack.events).toEqual(['dialog', 'pop', 'push /Register']);
+    expect(s.stack.events).toEqual(['dialog', 'close dialog', 'push /Register']);
     expect(s.stack.routeNames()).toEqual(['/Login', '/Register']);
     const model = s.stack.topArguments()?.param1;
     expect(model).toBeInstanceOf(LocalRegisModel);
@@ -180,7 +180,7 @@ describe('"Masuk"', () => {
     await googleAccount(s, 'lama@example.com');
     await tapMasuk(s);
 
-    expect(s.stack.events).toEqual(['dialog', 'pop', 'clear /Main']);
+    expect(s.stack.events).toEqual(['dialog', 'close dialog', 'clear /Main']);
     expect(s.stack.routeNames()).toEqual(['/Main']);
     expect((await new LocalSharedPref().getProfile())?.email).toBe('lama@example.com');
     expect(s.toasts).toEqual([]);
@@ -194,7 +194,7 @@ describe('"Masuk"', () => {
     s.google.account = { ...s.google.account, idToken: await idTokenFor(server, 'x@example.com') };
     await tapMasuk(s);
 
-    expect(s.stack.events).toEqual(['dialog', 'pop']);
+    expect(s.stack.events).toEqual(['dialog', 'close dialog']);
     expect(s.stack.routeNames()).toEqual(['/Login']);
     expect(s.toasts).toEqual([Msg.badGoogleToken]);
     expect(await new LocalSharedPref().getUser()).toBeUndefined();
@@ -223,7 +223,7 @@ describe('"Masuk"', () => {
       const s = setUp();
       fail(s);
       await tapMasuk(s);
-      expect(s.stack.events).toEqual(['dialog', 'pop']);
+      expect(s.stack.events).toEqual(['dialog', 'close dialog']);
       expect(s.stack.routeNames()).toEqual(['/Login']);
       expect(s.toasts).toEqual(['Terjadi Kesalahan']);
       expect(s.reporter.records).toEqual([]);
@@ -237,7 +237,7 @@ describe('"Masuk"', () => {
     s.google.disconnectFailure = error;
     await tapMasuk(s);
     expect(s.reporter.records).toEqual([{ error, context: 'Google Login' }]);
-    expect(s.stack.events).toEqual(['dialog', 'pop']);
+    expect(s.stack.events).toEqual(['dialog', 'close dialog']);
     expect(s.toasts).toEqual(['Terjadi Kesalahan']);
     expect(s.calls).toEqual(['google.disconnect']);
   });
@@ -252,7 +252,7 @@ describe('"Masuk"', () => {
     );
     await tapMasuk(s);
     expect(s.reporter.records).toEqual([{ error, context: 'Google Login' }]);
-    expect(s.stack.events).toEqual(['dialog', 'pop']);
+    expect(s.stack.events).toEqual(['dialog', 'close dialog']);
     expect(s.toasts).toEqual(['Terjadi Kesalahan']);
   });
 });

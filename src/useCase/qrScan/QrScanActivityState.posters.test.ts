@@ -75,7 +75,7 @@ describe('texts that are venue identifiers', () => {
 
       expect(ask).toHaveBeenCalledTimes(1);
       expect(send.mock.calls).toEqual([[text, 1]]);
-      expect(stack.events).toEqual(['dialog', 'pop']);
+      expect(stack.events).toEqual(['dialog', 'close dialog']);
       expect(faults.toasts()).toEqual([msg]);
       expect(state.isBusy).toBe(false);
       expect(result()).toBe('still open');
@@ -138,7 +138,7 @@ describe('texts that are web addresses', () => {
     }
     expect(['http:', 'https:', 'unparsable']).toContain(protocol);
     expect(ask).not.toHaveBeenCalled();
-    expect(stack.events).toEqual(['dialog', 'pop', 'push /WebView', 'pop', 'pop']);
+    expect(stack.events).toEqual(['dialog', 'close dialog', 'push /WebView', 'pop', 'pop']);
     expect(result()).toBe(true);
     expect(faults.toasts()).toEqual([]);
   });

@@ -79,7 +79,7 @@ describe('a venue identifier', () => {
         photo,
       );
       expect(bed.scansSince(since)).toEqual([['JKT002', type]]);
-      expect(stack.events).toEqual(['dialog', 'pop', 'pop']);
+      expect(stack.events).toEqual(['dialog', 'close dialog', 'pop']);
       // The stored status follows the scan before the scanner closes.
       expect(await new LocalSharedPref().getStatus()).toMatchObject({ type, venueId: 'JKT002' });
       await flush();
@@ -109,7 +109,7 @@ describe('a venue identifier', () => {
     expect(toasts).toHaveBeenCalledTimes(1);
     expect(toasts.mock.calls[0][0]).toMatchObject({ text1: Msg.unknownVenue, position: 'bottom' });
     expect(state.isBusy).toBe(false);
-    expect(stack.events).toEqual(['dialog', 'pop']);
+    expect(stack.events).toEqual(['dialog', 'close dialog']);
     expect(result()).toBe('still open');
 
     await state.onScan(stack, 'JKT002');
@@ -174,7 +174,7 @@ describe('a web address', () => {
       // Tested and set at once: a second decode in the same turn is ignored.
       const again = state.onScan(stack, address);
       while (!stack.events.includes('push /WebView')) await flush();
-      expect(stack.events).toEqual(['dialog', 'pop', 'push /WebView']);
+      expect(stack.events).toEqual(['dialog', 'close dialog', 'push /WebView']);
       expect(stack.topArguments()).toEqual({ param1: expected(accessToken) });
       stack.pop();
       await Promise.all([scan, again]);

@@ -52,7 +52,7 @@ test.each<[string, FlowFault, string]>(faultsAt('/qr_scan'))(
     await page.onBackToHome(stack);
 
     expect(stack.routeNames()).toEqual(['/Main']);
-    expect(stack.events).toEqual(['dialog', 'pop']);
+    expect(stack.events).toEqual(['dialog', 'close dialog']);
     expect(faults.toasts()).toEqual([text]);
     expect(page.bloc.heldStatus).toMatchObject({ type: '1', venueId: 'JKT001' });
     expect(page.bloc.observableStatusInfo.closed).toBe(false);
@@ -70,7 +70,7 @@ test.each<[string, FlowFault]>(faultsAfter('/qr_get_status'))(
 
     await page.onBackToHome(stack);
 
-    expect(stack.events).toEqual(['dialog', 'pop', 'clear /Main']);
+    expect(stack.events).toEqual(['dialog', 'close dialog', 'clear /Main']);
     expect(faults.toasts()).toEqual([]);
     expect(prefs.plainStore.entries.get(LocalSharedPref.keyStatusInfo)).toBe(statusBefore);
   },

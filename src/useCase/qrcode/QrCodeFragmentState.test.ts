@@ -57,7 +57,7 @@ test('"Sudah" and an accepted check-out: overlay, then a fresh main screen repla
   const stack = new RecordingRouteStack('/Main');
   await page.onBackToHome(stack);
   expect(sent).toHaveBeenCalledTimes(1);
-  expect(stack.events).toEqual(['dialog', 'pop', 'clear /Main']);
+  expect(stack.events).toEqual(['dialog', 'close dialog', 'clear /Main']);
   expect(stack.routeNames()).toEqual(['/Main']);
   expect(toasts).not.toHaveBeenCalled();
 });
@@ -76,7 +76,7 @@ test.each([
     answering(DialogAction.yes);
     const stack = new RecordingRouteStack('/Main');
     await page.onBackToHome(stack);
-    expect(stack.events).toEqual(['dialog', 'pop']);
+    expect(stack.events).toEqual(['dialog', 'close dialog']);
     expect(stack.routeNames()).toEqual(['/Main']);
     expect(toasts).toHaveBeenCalledWith(
       expect.objectContaining({ text1: text, position: 'bottom' }),

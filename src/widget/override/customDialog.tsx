@@ -9,7 +9,7 @@ import {
   type KeyboardEvent,
 } from 'react-native';
 
-import type { BuildContext } from '../../navigation/RouteStack';
+import type { BuildContext, OpenedRoute } from '../../navigation/RouteStack';
 
 /** Space around a slot of the dialog frame; a missing side is 0. */
 export interface EdgeInsets {
@@ -46,7 +46,28 @@ export const customDialog = {
     barrierDismissible: boolean,
     builder: (context: BuildContext) => ReactElement,
   ): Promise<T | undefined> {
-    return context.routeStack.showDialog({ barrierDismissible, builder }) as Promise<T | undefined>;
+    return customDialog.openDialog(context, barrierDismissible, builder).closed as Promise<
+      T | undefined
+    >;
+  },
+
+  /**
+   * As `showDialog`, answering the dialog's handle too, so its caller can close exactly this
+   * dialog later. The dialog belongs to the calling view's route and leaves with it. `builder`
+   * gets the dialog's own context: closing through it closes the dialog.
+   */
+  openDialog(
+    context: BuildContext,
+    barrierDismissible: boolean,
+    builder: (context: BuildContext) => ReactElement,
+  ): OpenedRoute {
+    return context.routeStack.showDialog({ barrierDismissible, builder }, context.routeId);
+  },
+
+  /** Closes the dialog whose context is `context` with `value`. */
+  closeDialog(context: BuildContext, value?: unknown): void {
+    if (context.routeId === undefined) context.routeStack.pop(value);
+    else context.routeStack.close(context.routeId, value);
   },
 };
 
