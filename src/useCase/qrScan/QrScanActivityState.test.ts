@@ -64,7 +64,7 @@ describe('a venue identifier', () => {
     [DialogAction.yes, '1'],
     [DialogAction.abort, '2'],
   ])(
-    'answer %s sends type %s under the overlay; accepted, the status is fetched and the scanner closes with true',
+    'answer %s sends type %s under the overlay; accepted, history and status are fetched and the scanner closes with true',
     async (answer, type) => {
       const { stack, state, toasts, result } = openScanner();
       const ask = answering(answer);
@@ -80,8 +80,11 @@ describe('a venue identifier', () => {
       );
       expect(bed.scansSince(since)).toEqual([['JKT002', type]]);
       expect(stack.events).toEqual(['dialog', 'close dialog', 'pop']);
-      // The stored status follows the scan before the scanner closes.
+      // The stored history and status follow the scan before the scanner closes, so the
+      // history tab it lands on lists it.
       expect(await new LocalSharedPref().getStatus()).toMatchObject({ type, venueId: 'JKT002' });
+      const stored = await newRepo().getHistory({ fromApi: false });
+      expect(stored[0]).toMatchObject({ type, venueId: 'JKT002' });
       await flush();
       expect(result()).toBe(true);
       expect(toasts).not.toHaveBeenCalled();

@@ -9,6 +9,7 @@ import { SCAN_CHECK_IN, SCAN_CHECK_OUT, UserRepo } from '../../repo/UserRepo';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';
 import { MyLoading } from '../../widget/MyLoading';
 import { showToast } from '../../widget/Toasts';
+import { refreshHistoryAndStatus } from '../../repo/refreshHistoryAndStatus';
 import { QrScanBloc } from './QrScanBloc';
 import { isWebAddress, posterAddress } from './posterAddress';
 
@@ -124,15 +125,12 @@ export class QrScanActivityState {
   }
 
   /**
-   * The scan moved the user in or out: the stored status follows before the scanner closes, so
-   * the QR card shows the new venue without waiting for a push message that may never come.
+   * The scan moved the user in or out: the stored history and status follow before the scanner
+   * closes, so the history tab it lands on lists this scan and the QR card shows the new venue
+   * without waiting for a push message that may never come.
    */
   private async refreshStatus(): Promise<void> {
-    try {
-      await this.newUserRepo().getStatusFromApi();
-    } catch {
-      // The card catches up at the next refresh of the status.
-    }
+    await refreshHistoryAndStatus(this.newUserRepo);
   }
 
   private finish(context: BuildContext): void {

@@ -249,7 +249,7 @@ describe('against the reference server', () => {
     expect(bloc.heldStatus?.status).toBe('ODP');
   });
 
-  test('self check-out: "" fetches the status, which has the user out, and closes the observable', async () => {
+  test('self check-out: "" fetches history and status, which have the user out, and closes the observable', async () => {
     bed.freshDevice();
     await bed.signUp();
     expect(await newRepo().scanVenue('JKT002', 1)).toBe('');
@@ -261,8 +261,11 @@ describe('against the reference server', () => {
 
     await expect(bloc.onBackToHome()).resolves.toBe('');
     expect(closedObservable(bloc)).toBe(true);
-    // The store has the user out, so the fresh main screen does not show the venue again.
+    // The store has the user out, so the fresh main screen does not show the venue again, and
+    // its history tab lists the check-out.
     expect(await store().getStatus()).toMatchObject({ type: '2' });
+    const stored = await newRepo().getHistory({ fromApi: false });
+    expect(stored.map((h) => h.type)).toEqual(['2', '1']);
   });
 
   test('a failed self check-out answers the generic error and keeps the card open', async () => {

@@ -4,6 +4,7 @@ import { StatusInfo, StatusModel } from '../../model/StatusModel';
 import type { User } from '../../model/UserModel';
 import { getAppInfo } from '../../platform/appInfo';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { refreshHistoryAndStatus } from '../../repo/refreshHistoryAndStatus';
 import { UserRepo } from '../../repo/UserRepo';
 
 export const REFRESH_PERIOD_MS = 1000;
@@ -97,13 +98,9 @@ export class QrCodeBloc {
       venueType: held?.venueType,
     });
     if (result === '') {
-      // The check-out's answer is not stored: fetch the status, so the fresh main screen shows
-      // the user checked out rather than still at the venue.
-      try {
-        await this.newUserRepo().getStatusFromApi();
-      } catch {
-        // The card catches up at the next refresh of the status.
-      }
+      // The check-out's answer is not stored: fetch history and status, so the fresh main screen
+      // shows the user checked out and the history tab lists the check-out.
+      await refreshHistoryAndStatus(this.newUserRepo);
       this.dispose();
     }
     return result;
