@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { expect, test } from './support/consoleGuard';
 import { withFakeCamera } from './support/fakeCamera';
 import { pngToY4m } from './support/pngToY4m';
+import { expectStack } from './support/routeStack';
 import { admin, SERVER } from './support/server';
 import { mainScreen as scanButton, signIn } from './support/signIn';
 import { registerAndSignIn, serverStatus } from './support/users';
@@ -30,8 +31,6 @@ test('check-in by scanning the venue poster, the card with the venue, and the se
   baseURL,
   consoleGuard: _consoleGuard,
 }) => {
-  // Push messages have their own journey; here one would open the venue screen over the tabs.
-  await page.route('**/dev-push/**', (route) => route.abort());
   await context.grantPermissions(['camera'], { origin: baseURL });
   const wasm: string[] = [];
   page.on('request', (request) => {
@@ -56,8 +55,14 @@ test('check-in by scanning the venue poster, the card with the venue, and the se
   expect(wasm.every((url) => url.startsWith(`${baseURL}/`))).toBe(true);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 
+  // The server's push about the check-in opens the venue screen over whatever is shown then;
+  // back from it is a fresh main screen, whose history lists the check-in.
+  await expectStack(page, ['/Main', '/Venue']);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expectStack(page, ['/Main']);
+  await page.getByRole('tab', { name: 'Riwayat' }).click();
   await expect(page.getByText('Riwayat Perjalanan')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('tab', { name: 'Riwayat' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText(/^Masuk : \d\d\.\d\d$/)).toHaveCount(1);
   const status = await serverStatus(account);
   expect(status).toMatchObject({ type: '1', venue_id: VENUE.id });
   const checkInClock = String(status.scan_time).slice(11, 16).replace(':', '.');

@@ -13,7 +13,7 @@ const api = await startServer({
   dataDir: mkdtempSync(join(tmpdir(), 'rinta-e2e-')),
 });
 const web = await serveWeb({
-  dir: join(root, 'dist'),
+  dir: join(root, process.env.E2E_WEB_DIR ?? 'dist'),
   port: Number(process.env.E2E_WEB_PORT ?? 8790),
 });
 console.log(`web build at ${web.url}, reference server at ${api.url}`);

@@ -17,9 +17,12 @@ export function run(command, args, options = {}) {
 
 export const bin = (name) => `${root}/node_modules/.bin/${name}`;
 
-/** Exports the web build into dist/. */
+/** The web build's folder: dist/, or E2E_WEB_DIR for a second run beside one going on. */
+export const webDir = () => process.env.E2E_WEB_DIR ?? 'dist';
+
+/** Exports the web build into `webDir()`. */
 export function exportWeb(extraEnv = {}) {
-  return run(bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+  return run(bin('expo'), ['export', '-p', 'web', '--output-dir', webDir(), '--clear'], {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extraEnv },
   });
 }
