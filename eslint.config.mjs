@@ -16,6 +16,7 @@ export default tseslint.config(
       'node_modules/**',
       'tools/node_modules/**',
       'dist/**',
+      'dist-*/**',
       'web-build/**',
       '.expo/**',
       'coverage/**',
