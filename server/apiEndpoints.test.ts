@@ -242,6 +242,7 @@ describe('a user from sign-in to check-out', () => {
     const fcm = await post(`${api}/qr_update_fcm`, [
       ['nik', NIK],
       ['fcm_token', 'device-token-2'],
+      ['token', me.token],
     ]);
     assert.deepEqual([fcm.status, fcm.body], [200, { success: true }]);
     const loc = await post(`${api}/qr_save_location`, [

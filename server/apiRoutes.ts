@@ -191,11 +191,11 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
     return { data: venueStatsJson(store.venueDayCounts(venue.id)), success: true };
   });
 
+  // Only the signed-in owner of a NIK moves its pushes to another device.
   endpoint('/qr_update_fcm', (form) => {
-    const nik = nikRule(form.text('nik'));
+    const user = authenticate(form);
+    requireOwnNik(form, user);
     const token = pushTokenRule(form.text('fcm_token'));
-    const user = store.userByNik(nik);
-    if (!user) throw new ApiRefusal(404, Msg.accountNotFound);
     store.setPushToken(user.id, token);
     return { success: true };
   });

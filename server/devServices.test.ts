@@ -147,10 +147,12 @@ describe('development push stream', () => {
     ]);
     // The app stores a new token; later messages go there, not to the old one.
     const second = await pushToken();
-    await post(`${server.apiUrl}/qr_update_fcm`, [
+    const moved = await post(`${server.apiUrl}/qr_update_fcm`, [
       ['nik', u.nik],
       ['fcm_token', second],
+      ['token', u.token],
     ]);
+    assert.equal(moved.status, 200);
     await checkIn(u, 'JKT003');
     const stream = await openStream(second);
     try {

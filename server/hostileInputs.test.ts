@@ -248,6 +248,7 @@ const cases: Case[] = [
     () => [
       ['nik', me.nik],
       ['fcm_token', ''],
+      ['token', me.token],
     ],
     400,
     'Data tidak lengkap',
@@ -259,6 +260,7 @@ const cases: Case[] = [
     () => [
       ['nik', "' OR '1'='1"],
       ['fcm_token', 'x'],
+      ['token', me.token],
     ],
     400,
     'NIK/No Paspor tidak sesuai',

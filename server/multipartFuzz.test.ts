@@ -49,7 +49,7 @@ const endpoints: Record<string, () => Record<string, string>> = {
   '/qr_get_status': () => ({ token: me.token, nik: me.nik }),
   '/qr_history_mobile': () => ({ token: me.token, nik: me.nik }),
   '/qr_venue_stat/JKT001': () => ({ token: me.token, id: 'JKT001' }),
-  '/qr_update_fcm': () => ({ nik: me.nik, fcm_token: 'fcm-1' }),
+  '/qr_update_fcm': () => ({ nik: me.nik, fcm_token: 'fcm-1', token: me.token }),
   '/qr_save_location': () => ({
     'data[0][latitude]': '-6.2',
     'data[0][longitude]': '106.8',

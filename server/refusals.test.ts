@@ -308,12 +308,50 @@ describe('registration', () => {
     });
   }
 
-  test('a push token for an unknown NIK is refused', async () => {
-    const a = await post(`${server.apiUrl}/qr_update_fcm`, [
-      ['nik', '3171999999999999'],
+  // A NIK alone would let anyone who knows it move that user's pushes to their own device.
+  test('a push token moves only with the access token of the NIK it is for', async () => {
+    const owner = await register(server, server.apiUrl, '3171999999999981', 'fcm1@example.com');
+    const other = await register(server, server.apiUrl, '3171999999999982', 'fcm2@example.com');
+    const cases: [string, [string, string][], number, string][] = [
+      ['no token', [['nik', owner.nik]], 401, 'Sesi tidak valid, silakan masuk kembali'],
+      [
+        'a bad token',
+        [
+          ['nik', owner.nik],
+          ['token', `${owner.token}x`],
+        ],
+        401,
+        'Sesi tidak valid, silakan masuk kembali',
+      ],
+      [
+        "another user's NIK",
+        [
+          ['nik', owner.nik],
+          ['token', other.token],
+        ],
+        403,
+        'NIK tidak sesuai dengan akun Anda',
+      ],
+      [
+        'an unknown NIK',
+        [
+          ['nik', '3171999999999999'],
+          ['token', other.token],
+        ],
+        403,
+        'NIK tidak sesuai dengan akun Anda',
+      ],
+    ];
+    for (const [name, fields, status, msg] of cases) {
+      const a = await post(`${server.apiUrl}/qr_update_fcm`, [...fields, ['fcm_token', 'abc']]);
+      assert.deepEqual({ status: a.status, body: a.body }, refused(status, msg), name);
+    }
+    const own = await post(`${server.apiUrl}/qr_update_fcm`, [
+      ['nik', owner.nik],
+      ['token', owner.token],
       ['fcm_token', 'abc'],
     ]);
-    assert.deepEqual({ status: a.status, body: a.body }, refused(404, 'Akun tidak ditemukan'));
+    assert.deepEqual([own.status, own.body], [200, { success: true }]);
   });
 });
 

@@ -285,7 +285,7 @@ describe('tapped notifications', () => {
 
 describe('the push token', () => {
   test('the handlers, the permission, then the token, stored and sent for the signed-in user', async () => {
-    const { nik } = await bed.signUp();
+    const { nik, token } = await bed.signUp();
     const since = bed.server.forms.length;
     push.token = 'fcm-abc';
 
@@ -304,7 +304,7 @@ describe('the push token', () => {
     expect(await new LocalSharedPref().getFcmToken()).toBe('fcm-abc');
     const sent = bed.server.forms.slice(since);
     expect(sent.map((f) => [f.path, ...f.fields.map((x) => `${x.name}=${x.value}`)])).toEqual([
-      ['/qr_update_fcm', `nik=${nik}`, 'fcm_token=fcm-abc'],
+      ['/qr_update_fcm', `nik=${nik}`, 'fcm_token=fcm-abc', `token=${token}`],
     ]);
   });
 

@@ -4,7 +4,7 @@
 import { idTokenFor } from '../../server/testSupport';
 import { History } from '../model/HistoryModel';
 import { LocalRegisModel } from '../model/LocalRegisModel';
-import { MessageModel } from '../model/MessageModel';
+import { MessageModel, getDefaultError } from '../model/MessageModel';
 import { StatusInfo, StatusModel } from '../model/StatusModel';
 import { VenueStat } from '../model/VenueStatModel';
 import { ApiClient } from './api/ApiClient';
@@ -91,16 +91,52 @@ describe('register', () => {
     expect(result).toBe('NIK/No Paspor sudah terdaftar');
     expect(await newRepo().getUser()).toBeUndefined();
   });
+
+  test('a registration whose answer was lost: the second "DAFTAR" signs in instead of being refused', async () => {
+    const nik = '3171888888888801';
+    const email = 'hilang@example.com';
+    const model = new LocalRegisModel({
+      email,
+      name: 'Dewi',
+      nik,
+      noTelp: '+62 81234567890',
+      userPhoto: `${bed.files}/selfie.jpg`,
+    });
+    const tokenAuth = await idTokenFor(bed.server, email);
+    // The server registered the user; the app never heard it.
+    expect(await newRepo().register(model, tokenAuth)).toBe('');
+    bed.freshDevice();
+    const since = bed.server.forms.length;
+
+    expect(await newRepo().register(model, tokenAuth)).toBe('');
+
+    expect(bed.pathsSince(since)).toEqual([
+      '/qr_register',
+      '/qr_login_google',
+      '/qr_login_google_token',
+      '/qr_history_mobile',
+      '/qr_get_status',
+    ]);
+    expect(await newRepo().getProfile()).toMatchObject({ nik, email });
+    expect(await newRepo().getToken()).toEqual(expect.any(String));
+  });
 });
 
 describe('checkRegistered', () => {
-  test('true for a known address, false for an unknown one and for a 404', async () => {
+  test('true for a known address, false for an unknown one, the generic error without an answer', async () => {
     const { email } = await bed.signUp();
     const missing = await startCannedServer({});
 
     expect(await newRepo().checkRegistered(email)).toBe(true);
     expect(await newRepo().checkRegistered('belum@example.com')).toBe(false);
-    expect(await against(missing.apiUrl, () => newRepo().checkRegistered(email))).toBe(false);
+    // A 404 or no server at all says nothing about the address.
+    expect(await against(missing.apiUrl, () => newRepo().checkRegistered(email))).toEqual(
+      getDefaultError(),
+    );
+    const offline = await unreachableApiUrl();
+    expect(await against(offline, () => newRepo().checkRegistered(email))).toEqual(
+      getDefaultError(),
+    );
     await missing.close();
   });
 });
@@ -134,18 +170,25 @@ describe('login', () => {
     expect(await newRepo().login(email, tokenAuth)).toBe('');
 
     expect(bed.server.forms.at(-1)?.path).toBe('/qr_update_fcm');
-    expect(lastFormOn('/qr_update_fcm')).toEqual({ nik, fcm_token: 'fcm-login-2' });
+    // With the access token just issued: only the account's owner moves its pushes.
+    expect(lastFormOn('/qr_update_fcm')).toEqual({
+      nik,
+      fcm_token: 'fcm-login-2',
+      token: await newRepo().getToken(),
+    });
+    expect(await newRepo().getToken()).toEqual(expect.any(String));
   });
 
-  test('a refused push token: its message, with the account stored all the same', async () => {
+  test('a refused push token: the sign-in still succeeds, with the account stored', async () => {
     const { email, nik, tokenAuth } = await signedUpElsewhere();
     await new LocalSharedPref().setFcmToken('not a token!');
 
-    expect(await newRepo().login(email, tokenAuth)).toBe('Token notifikasi tidak sesuai');
+    expect(await newRepo().login(email, tokenAuth)).toBe('');
+    expect(bed.server.forms.at(-1)?.path).toBe('/qr_update_fcm');
     expect(await newRepo().getProfile()).toMatchObject({ nik });
   });
 
-  test('a push token update that fails on the server: the generic error, account stored', async () => {
+  test('a push token update that fails on the server: the sign-in still succeeds, account stored', async () => {
     const nik = '3171999999999991';
     const canned = await startCannedServer({
       '/qr_login_google_token': cannedAccount(nik),
@@ -157,7 +200,7 @@ describe('login', () => {
 
     const result = await against(canned.apiUrl, () => newRepo().login('s@example.com', 'id-token'));
 
-    expect(result).toBe('Terjadi Kesalahan');
+    expect(result).toBe('');
     expect(canned.paths.at(-1)).toBe('/qr_update_fcm');
     expect(await newRepo().getToken()).toBe('canned-token');
     await canned.close();
@@ -244,9 +287,9 @@ describe('setFcmToken', () => {
     expect(await newRepo().getFcmToken()).toBe('fcm-anon');
     expect(bed.pathsSince(since)).toEqual([]);
 
-    const { repo, nik } = await bed.signUp();
+    const { repo, nik, token } = await bed.signUp();
     await repo.setFcmToken('fcm-signed-in');
-    expect(lastFormOn('/qr_update_fcm')).toEqual({ nik, fcm_token: 'fcm-signed-in' });
+    expect(lastFormOn('/qr_update_fcm')).toEqual({ nik, fcm_token: 'fcm-signed-in', token });
   });
 });
 

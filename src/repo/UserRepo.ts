@@ -82,10 +82,13 @@ export class UserRepo {
     return true;
   }
 
-  /** Whether the server knows the Google account. */
-  async checkRegistered(email: string | undefined): Promise<boolean> {
+  /**
+   * Whether the server knows the Google account; the generic error when the server gave no
+   * answer (no network, a time-out, a server failure), which is not the same as "unknown".
+   */
+  async checkRegistered(email: string | undefined): Promise<boolean | MessageModel> {
     const answer = await this.api().checkRegistered(email);
-    return answer instanceof SuccessModel ? answer.success === true : false;
+    return answer instanceof SuccessModel ? answer.success === true : answer;
   }
 
   /**
@@ -100,15 +103,26 @@ export class UserRepo {
     await this.newRepo().getStatusFromApi();
     const fcmToken = await this.getFcmToken();
     if (fcmToken === undefined) return '';
-    const sent = await this.api().updateFcmToken(answer.data.user.nik, fcmToken);
-    return sent instanceof MessageModel ? messageText(sent) : '';
+    // The sign-in has worked; a token that did not reach the server goes again at the next
+    // start (checkFcmToken), so its failure is not the sign-in's.
+    await this.api().updateFcmToken(answer.data.user.nik, fcmToken, answer.data.token);
+    return '';
   }
 
-  /** Registers with the push token in the form (no separate token update). */
+  /**
+   * Registers with the push token in the form (no separate token update). A refusal may be the
+   * lost answer of a registration that did reach the server: when the address is registered
+   * now, the user signs in with the same ID token instead of being locked out.
+   */
   async register(model: LocalRegisModel, tokenAuth: string | undefined): Promise<string> {
     const fcmToken = await this.getFcmToken();
     const answer = await this.api().register(model, fcmToken, tokenAuth);
-    if (answer instanceof MessageModel) return messageText(answer);
+    if (answer instanceof MessageModel) {
+      if ((await this.checkRegistered(model.email)) === true) {
+        return this.login(model.email, tokenAuth);
+      }
+      return messageText(answer);
+    }
     await this.sharedPref.setUser(answer);
     await this.newRepo().getHistory({ fromApi: true });
     await this.newRepo().getStatusFromApi();
@@ -138,7 +152,7 @@ export class UserRepo {
     await this.sharedPref.setFcmToken(token);
     const user = await this.getProfile();
     if (user === undefined) return;
-    await this.api().updateFcmToken(user.nik, token);
+    await this.api().updateFcmToken(user.nik, token, await this.getToken());
   }
 
   /** The server's status, stored with the time it was fetched; a MessageModel is not stored. */

@@ -223,13 +223,14 @@ describe('one user against the reference server', () => {
     });
   });
 
-  test('updateFcmToken', async () => {
-    const answer = await client().updateFcmToken(nik, 'fcm-token-2');
+  test('updateFcmToken sends the access token with the NIK', async () => {
+    const answer = await client().updateFcmToken(nik, 'fcm-token-2', token);
 
     expect(answer).toEqual(new SuccessModel({ success: true }));
     expect(lastForm().fields).toEqual([
       ['nik', nik],
       ['fcm_token', 'fcm-token-2'],
+      ['token', token],
     ]);
   });
 
@@ -288,9 +289,14 @@ describe('one user against the reference server', () => {
       Msg.unknownVenue,
     ],
     [
-      'updateFcmToken of an unknown NIK',
-      () => client().updateFcmToken('3171000000000009', 'x'),
-      Msg.accountNotFound,
+      'updateFcmToken without an access token',
+      () => client().updateFcmToken(nik, 'fcm-token-3'),
+      Msg.badSession,
+    ],
+    [
+      "updateFcmToken of another user's NIK",
+      () => client().updateFcmToken('3171000000000009', 'fcm-token-3', token),
+      Msg.nikNotYours,
     ],
   ])('%s answers the server message', async (_name, call, message) => {
     expect(await call()).toEqual(new MessageModel({ message, success: false }));

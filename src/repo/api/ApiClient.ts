@@ -205,15 +205,18 @@ export class ApiClient {
     });
   }
 
+  /** The push token of `nik`; the access token proves the sender is that user. */
   updateFcmToken(
     nik: string | undefined,
     fcmToken: string | undefined,
+    token?: string,
   ): Promise<SuccessModel | MessageModel> {
     return this._send({
       path: '/qr_update_fcm',
       fields: [
         ['nik', nik],
         ['fcm_token', fcmToken],
+        ['token', token],
       ],
       read: successModelFromJson,
       otherStatus: 'message',

@@ -81,9 +81,10 @@ describe('a known account', () => {
     STALL_TEST_MS,
   );
 
-  // The check cannot tell a failure from "not registered": the form opens, as for a new account.
+  // Only the server's answer says "not registered": without one, a registered user is not sent
+  // to a form the server will refuse.
   test.each<[string, FlowFault, string]>(faultsAt('/qr_login_google'))(
-    'with %s at the registration check: the overlay closes and the registration form opens, nothing stored',
+    'with %s at the registration check: the overlay closes, "Terjadi Kesalahan", the login stays, nothing stored',
     async (_name, fault) => {
       const { prefs, stack, state, toasts } = await loginScreen({ registered: true });
       const before = await faults.snapshot(prefs);
@@ -91,9 +92,9 @@ describe('a known account', () => {
 
       await tapMasuk(state);
 
-      expect(routeOnly(stack)).toBe('/Login /Register');
-      expect(stack.events).toEqual(['dialog', 'close dialog', 'push /Register']);
-      expect(toasts).toEqual([]);
+      expect(routeOnly(stack)).toBe('/Login');
+      expect(stack.events).toEqual(['dialog', 'close dialog']);
+      expect(toasts).toEqual(['Terjadi Kesalahan']);
       expect(await faults.snapshot(prefs)).toEqual(before);
     },
     STALL_TEST_MS,
@@ -122,28 +123,32 @@ describe('a known account', () => {
     ['/qr_update_fcm reset in the middle of the body', { path: '/qr_update_fcm', fault: 'reset' }],
     ['/qr_update_fcm answering 502', { path: '/qr_update_fcm', fault: 502 }],
   ])(
-    'signed in, then %s: the message shows and the login stays, the account already stored',
+    'signed in, then %s: the sign-in worked, so the main screen opens alone with the account stored',
     async (_name, fault) => {
       const { stack, state, toasts } = await loginScreen({ registered: true });
       faults.inject(fault);
 
       await tapMasuk(state);
 
-      expect(routeOnly(stack)).toBe('/Login');
-      expect(toasts).toEqual(['Terjadi Kesalahan']);
+      expect(routeOnly(stack)).toBe('/Main');
+      expect(toasts).toEqual([]);
       expect(await new LocalSharedPref().getFcmToken()).toBe('push-token-1');
       expect((await new LocalSharedPref().getUser())?.data.token).toEqual(expect.any(String));
     },
   );
 });
 
-test('a new account with the server down: the registration form, which carries the sign-in', async () => {
+test('a new account with the server down: "Terjadi Kesalahan" and the login stays; back up, the form', async () => {
   const { stack, state, toasts } = await loginScreen({ registered: false });
   faults.inject({ down: true });
 
   await tapMasuk(state);
 
+  expect(routeOnly(stack)).toBe('/Login');
+  expect(toasts).toEqual(['Terjadi Kesalahan']);
+
+  faults.reset();
+  await tapMasuk(state);
   expect(routeOnly(stack)).toBe('/Login /Register');
-  expect(toasts).toEqual([]);
   expect(stack.topArguments()?.param1).toMatchObject({ email: `masuk${serial}@example.com` });
 });

@@ -1,6 +1,7 @@
 import { PageRoutes } from '../../PageRoute';
 import { appConfig } from '../../config';
 import { LocalRegisModel } from '../../model/LocalRegisModel';
+import { MessageModel } from '../../model/MessageModel';
 import type { BuildContext } from '../../navigation/RouteStack';
 import type { CrashReporter } from '../../platform/crashReporter';
 import { getCrashReporter } from '../../platform/crashReporter';
@@ -95,9 +96,17 @@ export class LoginActivityState {
     return this.auth.signInWithGoogle(account.idToken, account.accessToken);
   }
 
-  /** A registered address logs in and opens the main screen; a new one the registration form. */
+  /**
+   * A registered address logs in and opens the main screen; a new one the registration form.
+   * Only the server's answer says "new": without one the user stays here and is told.
+   */
   async onGoogleLoginSuccess(email: string | undefined, idToken: string): Promise<void> {
-    if (await this.bloc.checkRegistered(email)) {
+    const registered = await this.bloc.checkRegistered(email);
+    if (registered instanceof MessageModel) {
+      this.failed();
+      return;
+    }
+    if (registered) {
       const message = await this.bloc.login(email, idToken);
       MyLoading.dismissLoading(this.context);
       if (message !== '') {

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
+import type { MessageModel } from '../../model/MessageModel';
 import { getAppInfo } from '../../platform/appInfo';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { UserRepo } from '../../repo/UserRepo';
@@ -28,8 +29,8 @@ export class LoginBloc {
     this.versionText = await getAppInfo().versionName();
   }
 
-  /** Whether the server knows the address; a failed request counts as not registered. */
-  checkRegistered(email: string | undefined): Promise<boolean> {
+  /** Whether the server knows the address; a MessageModel when it gave no answer. */
+  checkRegistered(email: string | undefined): Promise<boolean | MessageModel> {
     return this.newRepo().checkRegistered(email);
   }
 

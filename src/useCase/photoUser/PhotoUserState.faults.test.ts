@@ -74,6 +74,23 @@ test.each<[string, FlowFault, string]>(faultsAt('/qr_register'))(
   STALL_TEST_MS,
 );
 
+test('"DAFTAR" whose answer is lost after the server registered the user: signed in on /Main', async () => {
+  const { stack, state } = await selfiePreview();
+  faults.inject({ path: '/qr_register', fault: 'lose' });
+
+  await state.onSubmit();
+
+  expect(faults.proxy.paths.slice(0, 3)).toEqual([
+    '/qr_register',
+    '/qr_login_google',
+    '/qr_login_google_token',
+  ]);
+  expect(stack.routeNames()).toEqual(['/Main']);
+  expect(faults.toasts()).toEqual([]);
+  expect((await new LocalSharedPref().getProfile())?.nama).toBe('Budi');
+  expect(await new LocalSharedPref().getToken()).toEqual(expect.any(String));
+});
+
 test.each<[string, FlowFault]>([
   ...faultsAfter('/qr_history_mobile'),
   ['/qr_get_status reset in the middle of the body', { path: '/qr_get_status', fault: 'reset' }],

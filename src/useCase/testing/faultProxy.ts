@@ -4,10 +4,11 @@ import type { AddressInfo } from 'node:net';
 
 /**
  * How one path misbehaves: no answer at all (the app's 10 s time-out ends the wait), a
- * connection reset in the middle of the body, a 5xx with a message the app must not show, or a
- * refusal (400) whose message the app shows.
+ * connection reset in the middle of the body, a 5xx with a message the app must not show, a
+ * refusal (400) whose message the app shows, or a request the server handled whose answer is
+ * lost on the way back (the connection drops).
  */
-export type Fault = 'stall' | 'reset' | 'refuse' | 500 | 502;
+export type Fault = 'stall' | 'reset' | 'refuse' | 'lose' | 500 | 502;
 
 /** The message a failing 5xx carries; the app shows the generic error instead. */
 export const SERVER_FAULT_MESSAGE = 'Server sedang sibuk';
@@ -51,7 +52,7 @@ export async function startFaultProxy(targetApiUrl: string): Promise<FaultProxy>
     });
   };
 
-  const passOn = (request: IncomingMessage, response: ServerResponse) => {
+  const passOn = (request: IncomingMessage, response: ServerResponse, lose = false) => {
     const upstream = httpRequest(
       {
         host: target.hostname,
@@ -61,6 +62,11 @@ export async function startFaultProxy(targetApiUrl: string): Promise<FaultProxy>
         headers: { ...request.headers, host: target.host },
       },
       (answer) => {
+        if (lose) {
+          answer.resume();
+          answer.on('end', () => response.socket?.destroy());
+          return;
+        }
         response.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(response);
       },
@@ -72,8 +78,9 @@ export async function startFaultProxy(targetApiUrl: string): Promise<FaultProxy>
   const server = createServer((request, response) => {
     const path = (request.url ?? '').replace(/^\/api/, '');
     paths.push(path);
-    if (failing !== undefined && failing.path === path) misbehave(failing.fault, request, response);
-    else passOn(request, response);
+    if (failing === undefined || failing.path !== path) passOn(request, response);
+    else if (failing.fault === 'lose') passOn(request, response, true);
+    else misbehave(failing.fault, request, response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
