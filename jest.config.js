@@ -16,4 +16,7 @@ module.exports = {
   },
   setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js'],
   globalSetup: '<rootDir>/jest.global-setup.js',
+  // Screen tests on a cold transform cache on a busy 8-core machine take well over the 5 s
+  // default; a test that really hangs still fails.
+  testTimeout: 60_000,
 };
