@@ -22,7 +22,10 @@ const steps = [
       await run(bin('prettier'), ['--check', '.', '--log-level=warn']);
     },
   ],
-  ['jest', () => run(bin('jest'), ['--ci'])],
+  // Every unit and screen test as iOS (jest-expo's default platform), then the platform
+  // adapters, the service wiring and the notification handling once more as Android.
+  ['jest', () => run(bin('jest'), ['--ci', '--selectProjects', 'ios'])],
+  ['jest-android', () => run(bin('jest'), ['--ci', '--selectProjects', 'android'])],
   ['server', () => run(process.execPath, ['--test', 'server/**/*.test.ts'])],
   // The journeys' build talks to the journeys' own reference server (tools/e2eServer.mjs).
   [
