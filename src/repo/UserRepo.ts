@@ -9,6 +9,7 @@ import { StatusModel } from '../model/StatusModel';
 import { SuccessModel } from '../model/SuccessModel';
 import type { User } from '../model/UserModel';
 import { UserModel } from '../model/UserModel';
+import { recordQuietly } from '../platform/crashReporter/recordQuietly';
 import { ApiClient } from './api/ApiClient';
 import { LocalSharedPref } from './local/LocalSharedPref';
 import { LocalSqflite } from './local/LocalSqflite';
@@ -74,12 +75,51 @@ export class UserRepo {
 
   /**
    * Forgets the account, status and distance values, and empties the stored history and venue
-   * statistics, so the next account on this device never sees the last one's trips.
+   * statistics, so the next account on this device never sees the last one's trips. The two run
+   * whatever the other does: tables that cannot be emptied now are reported and left marked for
+   * the next start (`clearPendingData`); a store that cannot forget the account fails the call,
+   * after the tables were tried.
    */
   async clearAllData(): Promise<boolean> {
-    await this.sharedPref.doLogOut();
-    await LocalSqflite.instance.deleteAll();
+    let accountFailure: { readonly error: unknown } | undefined;
+    try {
+      await this.sharedPref.doLogOut();
+    } catch (error) {
+      accountFailure = { error };
+    }
+    await this.clearTables();
+    if (accountFailure !== undefined) throw accountFailure.error;
     return true;
+  }
+
+  /**
+   * Empties the tables an earlier log-out could not. Run at the start before anything reads or
+   * writes them; never fails, a failure stays marked for the start after.
+   */
+  async clearPendingData(): Promise<void> {
+    let pending: boolean;
+    try {
+      pending = await this.sharedPref.isPendingDataClear();
+    } catch {
+      // An unreadable mark counts as set: emptying a cache costs only a reload.
+      pending = true;
+    }
+    if (pending) await this.clearTables();
+  }
+
+  private async clearTables(): Promise<void> {
+    try {
+      await LocalSqflite.instance.deleteAll();
+    } catch (error) {
+      recordQuietly(error, 'Local data not cleared');
+      await this.sharedPref.setPendingDataClear(true).catch((markError: unknown) => {
+        recordQuietly(markError, 'Local data clear not marked');
+      });
+      return;
+    }
+    await this.sharedPref.setPendingDataClear(false).catch(() => {
+      // The mark stays: the next start empties the tables once more, which costs a reload.
+    });
   }
 
   /**

@@ -3,12 +3,13 @@ import type { AuthUser, FirebaseAuth } from './index';
 /**
  * Test double: a sign-in yields a user with `email` (or fails with `failure`) and becomes the
  * current user until signed out. Records every call in order in `calls` (shareable with other
- * doubles), and the tokens each sign-in was given.
+ * doubles), and the tokens each sign-in was given; a sign-out fails with `signOutFailure`.
  */
 export class FakeFirebaseAuth implements FirebaseAuth {
   user: AuthUser | null = null;
   email: string | null = 'siti@example.com';
   failure: Error | undefined;
+  signOutFailure: Error | undefined;
   readonly credentials: { idToken: string; accessToken: string }[] = [];
 
   constructor(readonly calls: string[] = []) {}
@@ -27,6 +28,7 @@ export class FakeFirebaseAuth implements FirebaseAuth {
 
   async signOut(): Promise<void> {
     this.calls.push('auth.signOut');
+    if (this.signOutFailure) throw this.signOutFailure;
     this.user = null;
   }
 }

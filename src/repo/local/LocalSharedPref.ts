@@ -24,6 +24,8 @@ export class LocalSharedPref {
   static readonly keyLocationReqLat = 'Reqlatitude';
   static readonly keyLocationReqLong = 'Reqlongitude';
   static readonly keyFourSquare = 'keyFourSquare';
+  // Set when a log-out could not empty the local database; survives the log-out.
+  static readonly keyPendingDataClear = 'pendingDataClear';
 
   async getPreferences(): Promise<Preferences> {
     return getPreferences();
@@ -109,6 +111,18 @@ export class LocalSharedPref {
 
   async setLong(longitude: OptionalText): Promise<void> {
     await this.setOptionalText(LocalSharedPref.keyLocationLong, longitude);
+  }
+
+  /** Marks (or unmarks) the local database as still to be emptied after a log-out. */
+  async setPendingDataClear(pending: boolean): Promise<void> {
+    const prefs = await this.getPreferences();
+    if (pending) await prefs.setFlag(LocalSharedPref.keyPendingDataClear, true);
+    else await prefs.remove(LocalSharedPref.keyPendingDataClear);
+  }
+
+  async isPendingDataClear(): Promise<boolean> {
+    const prefs = await this.getPreferences();
+    return (await prefs.getFlag(LocalSharedPref.keyPendingDataClear)) ?? false;
   }
 
   /** Forgets the account; the push token, the chosen server and a pending link stay. */

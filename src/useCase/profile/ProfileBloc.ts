@@ -1,6 +1,8 @@
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import type { User } from '../../model/UserModel';
+import { getCrashReporter, type CrashReporter } from '../../platform/crashReporter';
+import { recordQuietly } from '../../platform/crashReporter/recordQuietly';
 import { getFirebaseAuth, type FirebaseAuth } from '../../platform/firebaseAuth';
 import { getGoogleSignIn, type GoogleSignIn } from '../../platform/googleSignIn';
 import { UserRepo } from '../../repo/UserRepo';
@@ -17,6 +19,7 @@ export class ProfileBloc {
     private readonly userRepo: ProfileSource = new UserRepo(),
     private readonly googleSignIn: GoogleSignIn = getGoogleSignIn(),
     private readonly auth: FirebaseAuth = getFirebaseAuth(),
+    private readonly crashReporter?: CrashReporter,
   ) {}
 
   async loadLocalData(): Promise<boolean> {
@@ -30,11 +33,24 @@ export class ProfileBloc {
     this.observableRefreshProfile.next(value);
   }
 
-  /** Forgets the stored account, then leaves Google and Firebase; a failing step stops here. */
+  /**
+   * Forgets the stored account, then leaves Google and Firebase. Every step runs whatever the
+   * others do, so a failing one never leaves the user signed in to some of them; failures go to
+   * the crash reporter, and the answer is always true.
+   */
   async logOut(): Promise<boolean> {
-    await this.userRepo.clearAllData();
-    await this.googleSignIn.disconnect();
-    await this.auth.signOut();
+    const steps: readonly (readonly [string, () => Promise<unknown>])[] = [
+      ['Log out: local data', () => this.userRepo.clearAllData()],
+      ['Log out: Google', () => this.googleSignIn.disconnect()],
+      ['Log out: Firebase', () => this.auth.signOut()],
+    ];
+    for (const [context, step] of steps) {
+      try {
+        await step();
+      } catch (error) {
+        recordQuietly(error, context, () => this.crashReporter ?? getCrashReporter());
+      }
+    }
     return true;
   }
 }

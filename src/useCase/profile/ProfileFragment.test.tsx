@@ -7,10 +7,12 @@ import { History } from '../../model/HistoryModel';
 import { StatusInfo } from '../../model/StatusModel';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
+import { RecordingCrashReporter } from '../../platform/crashReporter/RecordingCrashReporter';
 import { FakeFirebaseAuth } from '../../platform/firebaseAuth/FakeFirebaseAuth';
 import { FakeGoogleSignIn } from '../../platform/googleSignIn/FakeGoogleSignIn';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
+import { MemoryTextStore } from '../../platform/preferences/MemoryTextStore';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { LocalSqflite } from '../../repo/local/LocalSqflite';
 import { withFileDatabase } from '../../repo/testing/withFileDatabase';
@@ -44,6 +46,8 @@ interface Mounted {
   readonly stack: NavigatorRouteStack;
   readonly calls: string[];
   readonly google: FakeGoogleSignIn;
+  readonly auth: FakeFirebaseAuth;
+  readonly reporter: RecordingCrashReporter;
 }
 
 /** The profile page as the main screen's tab, with profile editing and login as plain screens. */
@@ -53,6 +57,7 @@ async function mountProfile(): Promise<Mounted> {
   const calls: string[] = [];
   const google = new FakeGoogleSignIn(calls);
   const auth = new FakeFirebaseAuth(calls);
+  const reporter = new RecordingCrashReporter();
   const repo = new UserRepo();
   const source = {
     getProfile: () => {
@@ -66,7 +71,9 @@ async function mountProfile(): Promise<Mounted> {
   };
   const getRoute = ({ name }: RouteSettings) => {
     if (name === '/') {
-      return new CustomPageRoute(<ProfileFragment bloc={new ProfileBloc(source, google, auth)} />);
+      return new CustomPageRoute(
+        <ProfileFragment bloc={new ProfileBloc(source, google, auth, reporter)} />,
+      );
     }
     return new CustomPageRoute(<Text>{name}</Text>);
   };
@@ -80,7 +87,7 @@ async function mountProfile(): Promise<Mounted> {
     />,
   );
   await settle();
-  return { stack, calls, google };
+  return { stack, calls, google, auth, reporter };
 }
 
 test.each([
@@ -141,14 +148,40 @@ test('log-out forgets the account, leaves Google and Firebase, and opens login a
   expect(stack.routeNames()).toEqual(['/Login']);
 });
 
-test('a log-out step that fails closes the overlay and says so', async () => {
-  await storeUser({ nama: 'Budi', noTelp: '+62 81234567890' });
-  const { stack, google } = await mountProfile();
-  google.disconnectFailure = new Error('network');
+/** A secret store that cannot remove what it holds once `stuck`. */
+class SecretStore extends MemoryTextStore {
+  stuck = false;
 
-  await fireEvent.press(screen.getByLabelText('LOG OUT'));
-  await settle();
+  override async removeItem(key: string): Promise<void> {
+    if (this.stuck) throw new Error('keystore locked');
+    await super.removeItem(key);
+  }
+}
 
-  expect(stack.routeNames()).toEqual(['/']);
-  expect(screen.getByText('Terjadi Kesalahan')).toBeTruthy();
-});
+test.each<[string, string, (mounted: Mounted, secret: SecretStore) => void]>([
+  ['Google disconnect', 'Log out: Google', (m) => (m.google.disconnectFailure = new Error('net'))],
+  ['Firebase sign-out', 'Log out: Firebase', (m) => (m.auth.signOutFailure = new Error('net'))],
+  ['preference store', 'Log out: local data', (_m, secret) => (secret.stuck = true)],
+])(
+  'a failing %s: the other steps still run, the failure is reported, login opens alone',
+  async (_step, context, breakStep) => {
+    const secret = new SecretStore();
+    setPreferences(new FakePreferences(new MemoryTextStore(), secret));
+    await storeUser({ nama: 'Budi', noTelp: '+62 81234567890' });
+    const mounted = await mountProfile();
+    breakStep(mounted, secret);
+
+    await fireEvent.press(screen.getByLabelText('LOG OUT'));
+    await settle();
+
+    expect(mounted.calls).toEqual([
+      'getProfile',
+      'clearAllData',
+      'google.disconnect',
+      'auth.signOut',
+    ]);
+    expect(mounted.stack.routeNames()).toEqual(['/Login']);
+    expect(screen.queryByText('Terjadi Kesalahan')).toBeNull();
+    expect(mounted.reporter.records.map((r) => r.context)).toEqual([context]);
+  },
+);

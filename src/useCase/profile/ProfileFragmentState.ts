@@ -1,10 +1,7 @@
 import { PageRoutes } from '../../PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { MyLoading } from '../../widget/MyLoading';
-import { showToast } from '../../widget/Toasts';
 import type { ProfileBloc } from './ProfileBloc';
-
-const GENERIC_ERROR = 'Terjadi Kesalahan';
 
 /** What the profile tab's taps do. */
 export class ProfileFragmentState {
@@ -22,19 +19,16 @@ export class ProfileFragmentState {
   };
 
   /**
-   * Logs out and leaves for the login screen with nothing below it. A step that fails closes
-   * the overlay, which the back button cannot close, and says so.
+   * Logs out and leaves for the login screen with nothing below it. Log-out always completes
+   * (its failures are reported, not shown), so the user never stays here without an account.
    */
   onLogOutClick = async (): Promise<void> => {
     MyLoading.showLoading(this.context, false);
     try {
       await this.bloc.logOut();
-    } catch {
+    } finally {
       MyLoading.dismissLoading(this.context);
-      showToast(GENERIC_ERROR);
-      return;
+      this.routes.startActivityAndClearOthers(this.context, '/Login');
     }
-    MyLoading.dismissLoading(this.context);
-    this.routes.startActivityAndClearOthers(this.context, '/Login');
   };
 }

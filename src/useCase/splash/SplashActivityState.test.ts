@@ -2,11 +2,15 @@ import { setAppConfig } from '../../config';
 import { testAppConfig } from '../../config/testing/testAppConfig';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
+import { getDefaultError } from '../../model/MessageModel';
 import { ApiClient } from '../../repo/api/ApiClient';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { storeAccount } from '../../repo/testing/storeAccount';
+import { UserRepo } from '../../repo/UserRepo';
 import { RecordingRouteStack } from '../testing/RecordingRouteStack';
 import { SplashActivityState } from './SplashActivityState';
 import { SplashBloc } from './SplashBloc';
+import type { SplashUserRepo } from './SplashBloc';
 
 const config = testAppConfig();
 
@@ -132,4 +136,79 @@ test('a stored account that cannot be read: "/Login" 2 s later, the stored value
 
   expect(stack.routeNames()).toEqual(['/Login']);
   expect(prefs.secretStore.entries.get(LocalSharedPref.keyCurrentUser)).toBe('not an account');
+});
+
+const storeError = () => Promise.reject(new Error('The database could not be loaded'));
+const grantedLocation = { checkPermissionAndRequest: async () => true };
+
+/** Runs the splash to its move and answers the routes 2 s after the decision. */
+async function runSplash(state: SplashActivityState): Promise<readonly string[]> {
+  const stack = new RecordingRouteStack('/');
+  await state.afterFirstFrame(stack);
+  await advance(1999);
+  expect(stack.routeNames()).toEqual(['/']);
+  await advance(1);
+  return stack.routeNames();
+}
+
+test.each(['getHistory', 'getStatusFromApi'] as const)(
+  'a signed-in user whose refresh throws in %s: "/Main" 2 s later, the other reload still runs',
+  async (failing) => {
+    await storeAccount({ token: 'token-1', user: { nik: '3171000000000001' } });
+    const reloads: string[] = [];
+    const newRepo = (): SplashUserRepo => {
+      const repo = new UserRepo();
+      return {
+        clearPendingData: () => repo.clearPendingData(),
+        getToken: () => repo.getToken(),
+        getHistory: () => {
+          reloads.push('getHistory');
+          return failing === 'getHistory' ? storeError() : Promise.resolve([]);
+        },
+        getStatusFromApi: () => {
+          reloads.push('getStatusFromApi');
+          return failing === 'getStatusFromApi' ? storeError() : Promise.resolve(getDefaultError());
+        },
+      };
+    };
+
+    expect(
+      await runSplash(new SplashActivityState(new SplashBloc(newRepo), grantedLocation)),
+    ).toEqual(['/Main']);
+    expect(reloads).toEqual(['getHistory', 'getStatusFromApi']);
+  },
+);
+
+/** A decision that fails outright, as a store that throws where nothing catches it. */
+class FailingBloc extends SplashBloc {
+  override isUserAlreadyLogin(): Promise<boolean> {
+    return storeError();
+  }
+}
+
+test.each([
+  { account: 'a readable account', stored: 'ok', route: '/Main' },
+  { account: 'no account', stored: undefined, route: '/Login' },
+  { account: 'an unreadable account', stored: 'not an account', route: '/Login' },
+])('a decision that fails with $account goes on to $route 2 s later', async ({ stored, route }) => {
+  const prefs = new FakePreferences();
+  setPreferences(prefs);
+  if (stored === 'ok') await storeAccount({ token: 'token-1', user: { nik: '3171000000000001' } });
+  else if (stored !== undefined)
+    prefs.secretStore.entries.set(LocalSharedPref.keyCurrentUser, stored);
+
+  expect(await runSplash(new SplashActivityState(new FailingBloc(), grantedLocation))).toEqual([
+    route,
+  ]);
+});
+
+test('a development flag that cannot be read: the production server, and the start goes on', async () => {
+  const prefs = new FakePreferences();
+  prefs.plainStore.entries.set(LocalSharedPref.keyDevelopmentStatus, 'yes');
+  setPreferences(prefs);
+
+  expect(await runSplash(new SplashActivityState(new SplashBloc(), grantedLocation))).toEqual([
+    '/Login',
+  ]);
+  expect(ApiClient.currentUrlDomain).toBe(config.apiUrl);
 });

@@ -43,15 +43,22 @@ export class SplashActivityState {
     await this.choosePage(context);
   }
 
-  /** Sets the server from the stored flag and starts the decision, without waiting for it. */
+  /**
+   * Sets the server from the stored flag and starts the decision, without waiting for it. The
+   * start never stops here: a flag that cannot be read picks the production server, as when it
+   * was never stored, and a decision that fails goes by the stored account alone.
+   */
   async choosePage(context: BuildContext): Promise<void> {
-    const development = await new LocalSharedPref().isDevelopmentStatus();
+    const development = await new LocalSharedPref().isDevelopmentStatus().catch(() => false);
     const config = appConfig();
     ApiClient.currentUrlDomain = development ? config.devApiUrl : config.apiUrl;
-    void this.splashBloc.isUserAlreadyLogin().then((signedIn) => {
-      if (signedIn) this.navigateToMain(context);
-      else this.navigateToLogin(context);
-    });
+    void this.splashBloc
+      .isUserAlreadyLogin()
+      .catch(() => hasReadableAccount())
+      .then((signedIn) => {
+        if (signedIn) this.navigateToMain(context);
+        else this.navigateToLogin(context);
+      });
   }
 
   navigateToMain(context: BuildContext): void {
@@ -76,5 +83,14 @@ export class SplashActivityState {
       this.timer = undefined;
       this.routes.startActivityAndClearOthers(context, routeName);
     }, this.splashDelay);
+  }
+}
+
+/** Whether an account is stored and can be read. */
+async function hasReadableAccount(): Promise<boolean> {
+  try {
+    return (await new LocalSharedPref().getToken()) !== undefined;
+  } catch {
+    return false;
   }
 }

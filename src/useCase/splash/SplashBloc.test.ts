@@ -9,6 +9,7 @@ import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { ApiClient } from '../../repo/api/ApiClient';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { LocalSqflite } from '../../repo/local/LocalSqflite';
 import { withFileDatabase } from '../../repo/testing/withFileDatabase';
 import { SplashBloc } from './SplashBloc';
 
@@ -61,6 +62,22 @@ test('a signed-in user while the server cannot be reached: still true', async ()
   // Port 9 (discard) refuses connections on loopback.
   ApiClient.currentUrlDomain = 'http://127.0.0.1:9/api';
   expect(await new SplashBloc().isUserAlreadyLogin()).toBe(true);
+});
+
+test('a signed-in user whose database cannot take the history: still true, the status stored', async () => {
+  await signedInOnDev('3171234567890003', 'splash-c@example.com');
+  server.forms.length = 0;
+  ApiClient.currentUrlDomain = server.devApiUrl;
+  const db = await LocalSqflite.instance.database;
+  // A real SQLite failure: the history table is not where the app writes it.
+  await db.execute('ALTER TABLE history RENAME TO history_away');
+  try {
+    expect(await new SplashBloc().isUserAlreadyLogin()).toBe(true);
+  } finally {
+    await db.execute('ALTER TABLE history_away RENAME TO history');
+  }
+  expect(server.forms.map((f) => f.path)).toEqual(['/qr_history_mobile', '/qr_get_status']);
+  expect((await new LocalSharedPref().getStatus())?.status).toBe('NORMAL');
 });
 
 test.each([
