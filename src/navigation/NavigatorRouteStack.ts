@@ -78,7 +78,7 @@ export class NavigatorRouteStack implements RouteStack, BuildContext {
   }
 
   close(routeId: string, result?: unknown): void {
-    const state = this.navigatorKey.getRootState();
+    const state = this.navigatorKey.isReady() ? this.navigatorKey.getRootState() : undefined;
     const routes: readonly StackRoute[] = state?.routes ?? [];
     const index = routes.findIndex((r) => routeIdOf(r) === routeId);
     if (!state || index < 0) return;
@@ -146,6 +146,8 @@ export class NavigatorRouteStack implements RouteStack, BuildContext {
   }
 
   private routes(): readonly StackRoute[] {
+    // Before the container is ready there are no routes, and asking would log an error.
+    if (!this.navigatorKey.isReady()) return [];
     return this.navigatorKey.getRootState()?.routes ?? [];
   }
 

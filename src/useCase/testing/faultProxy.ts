@@ -35,7 +35,11 @@ export async function startFaultProxy(targetApiUrl: string): Promise<FaultProxy>
   const paths: string[] = [];
   let failing: { path: string; fault: Fault } | undefined;
 
-  const misbehave = (fault: Fault, request: IncomingMessage, response: ServerResponse) => {
+  const misbehave = (
+    fault: Exclude<Fault, 'lose'>,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ) => {
     // The whole form is read first, as a real server does.
     request.resume();
     request.on('end', () => {
