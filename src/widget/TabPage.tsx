@@ -3,10 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBottomBarSpace } from './bottomNav/bottomBarSpace';
 import { poppins } from './fonts';
-
-/** Height of the main screen's bottom bar, kept free so it covers no record. */
-export const BOTTOM_BAR_SPACE = 51;
 
 interface Props {
   readonly title: string;
@@ -16,6 +14,8 @@ interface Props {
 /** A tab of the main screen: its title bar, the body, and room for the bottom bar. */
 export function TabPage({ title, children }: Props) {
   const insets = useSafeAreaInsets();
+  // Kept free so the bar covers no record.
+  const barSpace = useBottomBarSpace();
   return (
     <View style={styles.page}>
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
@@ -24,7 +24,7 @@ export function TabPage({ title, children }: Props) {
         </Text>
       </View>
       <View style={styles.body}>{children}</View>
-      <View style={{ height: BOTTOM_BAR_SPACE }} />
+      <View style={{ height: barSpace }} testID="bottomBarSpace" />
     </View>
   );
 }

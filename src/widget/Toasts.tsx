@@ -46,12 +46,21 @@ function MessageBar({ text }: { readonly text: string }) {
   );
 }
 
-/** Drawn once above the route stack; every toast and message bar of the app appears here. */
+/**
+ * Drawn once above the route stack; every toast and message bar of the app appears here. The
+ * library parks a hidden toast below the screen's edge: the host's own box, the size of the
+ * screen and clipped, keeps it from making the screen any taller.
+ */
 export function ToastHost() {
-  return <Toast config={toastConfig} position="bottom" />;
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      <Toast config={toastConfig} position="bottom" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   toast: {
     maxWidth: '90%',
     alignSelf: 'center',

@@ -7,6 +7,7 @@ import icEdit from '../../../assets/images/ic_edit.png';
 import { ImageHelper } from '../../helper/ImageHelper';
 import type { User } from '../../model/UserModel';
 import { useBuildContext } from '../../navigation/AppNavigator';
+import { useBottomBarSpace } from '../../widget/bottomNav/bottomBarSpace';
 import { ACCENT } from '../../widget/buttonStyles';
 import { poppins } from '../../widget/fonts';
 import { MyButtonOutline } from '../../widget/MyButtonOutline';
@@ -15,6 +16,9 @@ import { useObservable } from '../../widget/useObservable';
 import { ProfileBloc } from './ProfileBloc';
 import { ProfileFragmentState } from './ProfileFragmentState';
 import { ProfileHeader } from './ProfileHeader';
+
+/** Empty space after the log-out button, which the bottom bar must not cover. */
+const END_SPACE = 96;
 
 /** Registration stores "-" for a user who gave no name. */
 export function hasName(name: string | undefined): name is string {
@@ -49,8 +53,9 @@ function ProfileContent({ state }: { readonly state: ProfileFragmentState }) {
   useObservable(state.bloc.observableRefreshProfile);
   const user = state.bloc.user;
   const insets = useSafeAreaInsets();
+  const endSpace = useBottomBarSpace(END_SPACE);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page}>
       {/* The band reaches up under the status bar; the header itself starts below it. */}
       <View style={{ height: insets.top, backgroundColor: ACCENT }} />
       <ProfileHeader
@@ -74,6 +79,7 @@ function ProfileContent({ state }: { readonly state: ProfileFragmentState }) {
         marginLeft={84}
         marginRight={84}
       />
+      <View style={{ height: endSpace }} testID="bottomBarSpace" />
     </ScrollView>
   );
 }
@@ -99,7 +105,6 @@ function getProfileView(user: User | undefined) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingBottom: 96 },
   edit: { position: 'absolute', top: 18, right: 16 },
   editIcon: { width: 24, height: 24 },
   label: { ...poppins(), color: '#A0A0A0', fontSize: 12, marginLeft: 16, marginTop: 24 },

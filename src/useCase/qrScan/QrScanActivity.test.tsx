@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { setAppConfig } from '../../config';
 import { setPreferences } from '../../platform/preferences';
@@ -58,6 +58,37 @@ test('the camera fills the screen under the back button and the instruction', as
   expect(scanner.isShown).toBe(true);
   expect(screen.getByText('Arahkan kamera ke poster Rinta QR')).toBeTruthy();
   expect(screen.getByLabelText('Kembali')).toBeTruthy();
+});
+
+/** WCAG's relative luminance of a "#RRGGBB" colour. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+const contrast = (a: string, b: string) => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+};
+
+test('while busy the loading stands where the camera was, and the white instruction stays readable over it', async () => {
+  await openScanner();
+  const camera = StyleSheet.flatten(screen.getByTestId('qrScannerView').props.style);
+  await scan('JKT002');
+  expect(scanner.isShown).toBe(false);
+  const busy = screen.getByTestId('scanBusy', { includeHiddenElements: true });
+  const ground = StyleSheet.flatten(busy.props.style);
+  expect(ground).toMatchObject({ width: camera.width, height: camera.height });
+  const instruction = StyleSheet.flatten(
+    screen.getByText('Arahkan kamera ke poster Rinta QR', { includeHiddenElements: true }).props
+      .style,
+  );
+  expect(instruction.color).toBe('#FFFFFF');
+  // WCAG AA for normal text.
+  expect(contrast(String(instruction.color), String(ground.backgroundColor))).toBeGreaterThan(4.5);
 });
 
 test('a venue poster swaps the camera for the question; the close icon brings the camera back', async () => {

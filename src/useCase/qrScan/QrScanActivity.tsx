@@ -11,6 +11,8 @@ import { Loading } from '../../widget/MyLoading';
 import { useObservable } from '../../widget/useObservable';
 import { QrScanActivityState } from './QrScanActivityState';
 
+const CAMERA_GROUND = '#000000';
+
 /** The full-screen venue scanner: the camera, the back button and the instruction. */
 export function QrScanActivity() {
   const context = useBuildContext();
@@ -28,7 +30,7 @@ export function QrScanActivity() {
   return (
     <View style={styles.screen}>
       {busy ? (
-        <View style={[styles.center, size]}>
+        <View style={[styles.busy, size]} testID="scanBusy">
           <Loading />
         </View>
       ) : (
@@ -55,8 +57,9 @@ export function QrScanActivity() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  center: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: CAMERA_GROUND },
+  // The camera's dark ground stays while busy, so the white instruction over it stays readable.
+  busy: { alignItems: 'center', justifyContent: 'center', backgroundColor: CAMERA_GROUND },
   back: { position: 'absolute', left: 16 },
   instruction: {
     ...poppins(600),

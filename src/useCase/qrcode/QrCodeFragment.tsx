@@ -10,6 +10,7 @@ import { CovidHelper } from '../../helper/CovidHelper';
 import { ImageHelper, USER_PHOTO_SIZE } from '../../helper/ImageHelper';
 import type { StatusInfo } from '../../model/StatusModel';
 import { useBuildContext } from '../../navigation/AppNavigator';
+import { useBottomBarSpace } from '../../widget/bottomNav/bottomBarSpace';
 import { poppins } from '../../widget/fonts';
 import { MyClipper1 } from '../../widget/MyClipper1';
 import { LoadingPage } from '../../widget/MyLoading';
@@ -23,6 +24,8 @@ const HEADER_BAND = 230;
 const PHOTO_CIRCLE = 128;
 export const QR_SIZE = 200;
 export const QR_QUIET_ZONE = 10;
+/** Empty space after the card, so the bottom bar does not cover it. */
+const END_SPACE = 65;
 
 type Phase = 'loading' | 'failed' | 'ready';
 
@@ -52,11 +55,12 @@ export function QrCodeFragment() {
 function QrLayout({ page }: { readonly page: QrCodeFragmentState }) {
   // Every push redraws the card from the held status; the header's lines are read again too.
   const pushed = useObservable(page.bloc.observableStatusInfo);
+  const endSpace = useBottomBarSpace(END_SPACE);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Header page={page} pushed={pushed} />
       <Card page={page} pushed={pushed} />
-      <View style={styles.barSpace} />
+      <View style={{ height: endSpace }} testID="bottomBarSpace" />
     </ScrollView>
   );
 }
@@ -170,7 +174,6 @@ const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: '#E0E0E0' },
   page: { flex: 1, backgroundColor: '#E0E0E0' },
   content: { flexGrow: 1 },
-  barSpace: { height: 65 },
   header: { height: HEADER_BAND + PHOTO_CIRCLE / 2 - 24 },
   band: { position: 'absolute', top: 0, left: 0, right: 0 },
   logo: { alignSelf: 'center', marginTop: 28, width: 120, height: 40 },

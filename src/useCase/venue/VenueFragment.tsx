@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StatusInfo } from '../../model/StatusModel';
+import { useBottomBarSpace } from '../../widget/bottomNav/bottomBarSpace';
 import { MyAppBar } from '../../widget/MyAppBar';
 import { useSystemBack } from './useSystemBack';
 import { VenueBloc } from './VenueBloc';
@@ -19,10 +20,13 @@ interface Props {
 export function VenueFragment({ statusInfo, onBack, bloc: given }: Props) {
   const [bloc] = useState(() => given ?? new VenueBloc());
   useSystemBack(onBack);
+  // The main screen's bar lies over the history page, and so over these cards.
+  const barSpace = useBottomBarSpace();
   return (
     <View style={styles.page}>
       {MyAppBar.myAppBar(onBack, 'Lokasi')}
       <VenueBody bloc={bloc} statusInfo={statusInfo} />
+      <View style={{ height: barSpace }} testID="bottomBarSpace" />
     </View>
   );
 }

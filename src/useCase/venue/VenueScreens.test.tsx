@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CustomPageRoute } from '../../PageRoute';
 import { MessageModel } from '../../model/MessageModel';
@@ -9,6 +9,7 @@ import { User } from '../../model/UserModel';
 import { VenueStat } from '../../model/VenueStatModel';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
+import { BOTTOM_BAR_HEIGHT } from '../../widget/bottomNav/bottomBarSpace';
 import { hardwareBackButton } from '../../widget/testing/hardwareBackButton';
 import { mountNavigator, settle } from '../../widget/testing/mountNavigator';
 import { VenueActivity } from './VenueActivity';
@@ -107,6 +108,14 @@ test("inside the history, the bar's back and the system back run the page's back
   expect(onBack).toHaveBeenCalledTimes(2);
 });
 
+test("inside the history the cards scroll above the room the main screen's bar covers", async () => {
+  await mountFragment([today, earlier], true);
+  const room = screen.getByTestId('bottomBarSpace');
+  expect(StyleSheet.flatten(room.props.style)).toMatchObject({ height: BOTTOM_BAR_HEIGHT });
+  // Nothing of the page comes after it.
+  expect(room.parent?.children.at(-1)).toBe(room);
+});
+
 describe('the full screen', () => {
   async function mountAbove(below: string) {
     const key: NavigatorKey = createNavigationContainerRef();
@@ -140,6 +149,8 @@ describe('the full screen', () => {
     const stack = await mountAbove('/Other');
     expect(screen.getByTestId('venueName')).toHaveTextContent('Monas');
     expect(screen.getByLabelText('Total pengunjung')).toHaveTextContent('6');
+    // No bottom bar here, so no room kept for one.
+    expect(screen.queryByTestId('bottomBarSpace')).toBeNull();
     await act(async () => void back.press());
     await settle();
     expect(stack.routeNames()).toEqual(['/Main']);

@@ -4,12 +4,12 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import icScan from '../../../assets/images/ic_scan.png';
+import { BOTTOM_BAR_HEIGHT } from './bottomBarSpace';
 import { TabIconData } from './TabIconData';
 import { TabIcons } from './TabIcons';
 
 const ACCENT = '#FB794A';
 export const BAR_ENTRY_MS = 1000;
-const BAR_HEIGHT = 62;
 const SCAN_BUTTON = 56;
 const GAP_FROM = 12;
 const GAP_TO = 76;
@@ -69,7 +69,7 @@ export function MyBottomNav({ tabIconsList, changeIndex, addClick }: Props) {
 
   const gap = entry.interpolate({ inputRange: [0, 1], outputRange: [GAP_FROM, GAP_TO] });
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottomBar">
       <View style={styles.row}>
         {tabIconsList.slice(0, 2).map(tab)}
         <Animated.View style={[styles.gap, { width: gap }]}>
@@ -99,8 +99,8 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.12)' },
     }),
   },
-  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  gap: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  row: { height: BOTTOM_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  gap: { height: BOTTOM_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   scan: {
     width: SCAN_BUTTON,
     height: SCAN_BUTTON,
