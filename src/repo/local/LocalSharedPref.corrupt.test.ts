@@ -10,12 +10,18 @@ import {
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { MemoryTextStore } from '../../platform/preferences/MemoryTextStore';
 import { setPreferences } from '../../platform/preferences';
+import { markInstalled } from '../testing/storeAccount';
 import { LocalSharedPref } from './LocalSharedPref';
 
 // Values planted straight into the stores, as an older build, another tool or a damaged file
 // would leave them. Reading one must fail loudly and leave it where it was.
 
-const keptByLogOut = { firebaseToken: 'fcm-1', developmentStatus: 'true', deeplink: 'https://v/1' };
+const keptByLogOut = {
+  firebaseToken: 'fcm-1',
+  developmentStatus: 'true',
+  deeplink: 'https://v/1',
+  installed: 'true',
+};
 const removedByLogOut = [
   'statusInfo',
   'distance',
@@ -32,6 +38,7 @@ const pref = new LocalSharedPref();
 
 function plant(plain: Record<string, string>, secret: Record<string, string> = {}): void {
   prefs = new FakePreferences();
+  markInstalled(prefs);
   for (const [key, value] of Object.entries(plain)) prefs.plainStore.entries.set(key, value);
   for (const [key, value] of Object.entries(secret)) prefs.secretStore.entries.set(key, value);
   setPreferences(prefs);
@@ -138,7 +145,9 @@ test.each<[string, string, (p: LocalSharedPref) => Promise<unknown>]>([
 ])('an entry of %s the store cannot read fails %s unchanged', async (key, _getter, get) => {
   const store = new BrokenEntries(new Set([key]));
   store.entries.set(key, 'kept');
-  setPreferences(new FakePreferences(store, store));
+  const prefsOverStore = new FakePreferences(store, store);
+  markInstalled(prefsOverStore);
+  setPreferences(prefsOverStore);
 
   // Not turned into "none", "" or false: the caller sees the store's own failure.
   await expect(get(new LocalSharedPref())).rejects.toThrow(`The entry "${key}" cannot be read.`);

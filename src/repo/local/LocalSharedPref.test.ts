@@ -4,6 +4,7 @@ import { User, UserModel, UserResponse } from '../../model/UserModel';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { MemoryTextStore } from '../../platform/preferences/MemoryTextStore';
 import { setPreferences } from '../../platform/preferences';
+import { markInstalled } from '../testing/storeAccount';
 import { LocalSharedPref } from './LocalSharedPref';
 
 function account(token: string, user: User): UserModel {
@@ -112,7 +113,7 @@ describe('LocalSharedPref', () => {
     expect(await pref.getFcmToken()).toBeUndefined();
   });
 
-  test('doLogOut removes exactly the nine keys, in order, and keeps the other three', async () => {
+  test('doLogOut removes exactly the nine keys, in order, and keeps the other three and the install marker', async () => {
     const removed: string[] = [];
     class RecordingStore extends MemoryTextStore {
       override async removeItem(key: string): Promise<void> {
@@ -121,6 +122,7 @@ describe('LocalSharedPref', () => {
       }
     }
     prefs = new FakePreferences(new RecordingStore(), new RecordingStore());
+    markInstalled(prefs);
     setPreferences(prefs);
     const pref = new LocalSharedPref();
     await pref.setUser(account('T1', siti));
@@ -154,6 +156,7 @@ describe('LocalSharedPref', () => {
       firebaseToken: 'fcm-1',
       developmentStatus: 'true',
       deeplink: 'https://venue.example.test/V1',
+      installed: 'true',
     });
     expect(await pref.getUser()).toBeUndefined();
     expect(await pref.getFcmToken()).toBe('fcm-1');
@@ -165,6 +168,7 @@ describe('LocalSharedPref', () => {
     ['a token that is a number', '{"data":{"token":1,"user":{}}}'],
     ['an account without its user', '{"data":{"token":"T"}}'],
   ])('a stored account holding %s fails its getters and stays stored', async (_case, text) => {
+    markInstalled(prefs);
     prefs.secretStore.entries.set('currentUser', text);
     const pref = new LocalSharedPref();
     await expect(pref.getUser()).rejects.toThrow(RecordFormatError);
@@ -193,5 +197,103 @@ describe('LocalSharedPref', () => {
     await expect(pref.setUser(account('T1', siti))).rejects.toThrow('disk full');
     await expect(pref.setStatus(new StatusInfo())).rejects.toThrow('disk full');
     await expect(pref.setFcmToken('fcm-1')).rejects.toThrow('disk full');
+  });
+});
+
+describe('an account left by an earlier installation', () => {
+  // An uninstall empties the plain store but leaves the iOS keychain: the old account remains.
+  const oldAccount = () => JSON.stringify(account('OLD', siti).toJson());
+  const layouts = [
+    ['a device (plain store and keychain)', () => new FakePreferences()],
+    [
+      'the browser (one store for both)',
+      () => {
+        const store = new MemoryTextStore();
+        return new FakePreferences(store, store);
+      },
+    ],
+  ] as const;
+  const getters = [
+    ['getUser', (p: LocalSharedPref) => p.getUser()],
+    ['getToken', (p: LocalSharedPref) => p.getToken()],
+    ['getProfile', (p: LocalSharedPref) => p.getProfile()],
+  ] as const;
+
+  describe.each(layouts)('on %s', (_layout, makePrefs) => {
+    beforeEach(() => {
+      prefs = makePrefs();
+      setPreferences(prefs);
+      prefs.secretStore.entries.set('currentUser', oldAccount());
+    });
+
+    test.each(getters)(
+      'without the marker reads as none through %s and is deleted',
+      async (_name, get) => {
+        expect(await get(new LocalSharedPref())).toBeUndefined();
+        expect(prefs.secretStore.entries.has('currentUser')).toBe(false);
+        expect(prefs.plainStore.entries.get('installed')).toBe('true');
+      },
+    );
+
+    test("with the marker it is this installation's account and stays", async () => {
+      markInstalled(prefs);
+      expect(await new LocalSharedPref().getToken()).toBe('OLD');
+      expect(prefs.secretStore.entries.get('currentUser')).toBe(oldAccount());
+    });
+
+    test('a sign-in before any read keeps the new account, in this run and the next', async () => {
+      await new LocalSharedPref().setUser(account('NEW', siti));
+      expect(await new LocalSharedPref().getToken()).toBe('NEW');
+      // The next start of the app: a new store object over the same stored values.
+      setPreferences(new FakePreferences(prefs.plainStore, prefs.secretStore));
+      expect(await new LocalSharedPref().getToken()).toBe('NEW');
+    });
+  });
+
+  test('the splash and the background run reading at once remove it once, and both see none', async () => {
+    let removals = 0;
+    class CountingStore extends MemoryTextStore {
+      override async removeItem(key: string): Promise<void> {
+        removals += 1;
+        await super.removeItem(key);
+      }
+    }
+    prefs = new FakePreferences(new MemoryTextStore(), new CountingStore());
+    prefs.secretStore.entries.set('currentUser', oldAccount());
+    setPreferences(prefs);
+
+    const reads = await Promise.all([
+      new LocalSharedPref().getUser(),
+      new LocalSharedPref().getToken(),
+    ]);
+
+    expect(reads).toEqual([undefined, undefined]);
+    expect(removals).toBe(1);
+    // Checked once per run: an account written after the check is never taken for an old one.
+    prefs.secretStore.entries.set('currentUser', oldAccount());
+    expect(await new LocalSharedPref().getToken()).toBe('OLD');
+  });
+
+  test('a keychain that cannot delete fails the read, writes no marker, and is tried again', async () => {
+    class LockedStore extends MemoryTextStore {
+      locked = true;
+      override async removeItem(key: string): Promise<void> {
+        if (this.locked) throw new Error('keychain locked');
+        await super.removeItem(key);
+      }
+    }
+    const keychain = new LockedStore();
+    prefs = new FakePreferences(new MemoryTextStore(), keychain);
+    prefs.secretStore.entries.set('currentUser', oldAccount());
+    setPreferences(prefs);
+    const pref = new LocalSharedPref();
+
+    await expect(pref.getUser()).rejects.toThrow('keychain locked');
+    expect(prefs.plainStore.entries.has('installed')).toBe(false);
+
+    keychain.locked = false;
+    expect(await pref.getUser()).toBeUndefined();
+    expect(prefs.secretStore.entries.has('currentUser')).toBe(false);
+    expect(prefs.plainStore.entries.get('installed')).toBe('true');
   });
 });

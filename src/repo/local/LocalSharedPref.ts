@@ -7,9 +7,13 @@ import { getPreferences } from '../../platform/preferences';
 
 type OptionalText = string | null | undefined;
 
+/** Stores whose installation has been checked in this process: one check per store. */
+const installChecks = new WeakMap<Preferences, Promise<void>>();
+
 /**
  * The app's small persistent values. It caches nothing: every operation goes to the store, so any
- * number of these objects see the same values. Storing an absent text removes the key.
+ * number of these objects see the same values. Storing an absent text removes the key. The only
+ * thing remembered is that the store's installation has been checked (see `accountStore`).
  */
 export class LocalSharedPref {
   static readonly keyCurrentUser = 'currentUser';
@@ -26,6 +30,9 @@ export class LocalSharedPref {
   static readonly keyFourSquare = 'keyFourSquare';
   // Set when a log-out could not empty the local database; survives the log-out.
   static readonly keyPendingDataClear = 'pendingDataClear';
+  // Written at the first account use of an installation. An uninstall empties the plain store
+  // but not the iOS keychain, so without it a reinstall would start signed in with a stale token.
+  static readonly keyInstalled = 'installed';
 
   async getPreferences(): Promise<Preferences> {
     return getPreferences();
@@ -33,12 +40,12 @@ export class LocalSharedPref {
 
   // The account holds the access token, so it lives in the secret store.
   async setUser(model: UserModel): Promise<void> {
-    const prefs = await this.getPreferences();
+    const prefs = await this.accountStore();
     await prefs.setSecretText(LocalSharedPref.keyCurrentUser, userModelToJson(model));
   }
 
   async getUser(): Promise<UserModel | undefined> {
-    const prefs = await this.getPreferences();
+    const prefs = await this.accountStore();
     const text = await prefs.getSecretText(LocalSharedPref.keyCurrentUser);
     return text === null ? undefined : userModelFromJson(text);
   }
@@ -144,6 +151,26 @@ export class LocalSharedPref {
     return true;
   }
 
+  /**
+   * The store, once an account left in the secret store by an earlier installation of the app
+   * has been removed. Runs once per store and process, before the account is first read or
+   * written; a check that failed runs again at the next account operation.
+   */
+  private async accountStore(): Promise<Preferences> {
+    const prefs = await this.getPreferences();
+    let check = installChecks.get(prefs);
+    if (check === undefined) {
+      const started = forgetEarlierInstallation(prefs);
+      installChecks.set(prefs, started);
+      started.catch(() => {
+        if (installChecks.get(prefs) === started) installChecks.delete(prefs);
+      });
+      check = started;
+    }
+    await check;
+    return prefs;
+  }
+
   private async getOptionalText(key: string): Promise<string | undefined> {
     const prefs = await this.getPreferences();
     return (await prefs.getText(key)) ?? undefined;
@@ -154,4 +181,11 @@ export class LocalSharedPref {
     if (value === undefined || value === null) await prefs.remove(key);
     else await prefs.setText(key, value);
   }
+}
+
+async function forgetEarlierInstallation(prefs: Preferences): Promise<void> {
+  if ((await prefs.getText(LocalSharedPref.keyInstalled)) !== null) return;
+  // Removed before the marker is written: an interruption in between only repeats the removal.
+  await prefs.removeSecret(LocalSharedPref.keyCurrentUser);
+  await prefs.setText(LocalSharedPref.keyInstalled, 'true');
 }

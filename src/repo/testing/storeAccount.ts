@@ -1,5 +1,6 @@
 import { User, UserModel, UserResponse } from '../../model/UserModel';
 import type { UserFields } from '../../model/UserModel';
+import type { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { LocalSharedPref } from '../local/LocalSharedPref';
 
 interface StoredAccount {
@@ -14,4 +15,12 @@ export async function storeAccount({ token, user, success }: StoredAccount): Pro
   await new LocalSharedPref().setUser(
     new UserModel({ data: new UserResponse({ token, user: new User(user) }), success }),
   );
+}
+
+/**
+ * Marks a test store as one whose installation has already started the app, so values planted
+ * straight into it read as this installation's and not as an earlier one's.
+ */
+export function markInstalled(prefs: FakePreferences): void {
+  prefs.plainStore.entries.set(LocalSharedPref.keyInstalled, 'true');
 }

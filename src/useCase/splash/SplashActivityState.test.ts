@@ -5,7 +5,7 @@ import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { getDefaultError } from '../../model/MessageModel';
 import { ApiClient } from '../../repo/api/ApiClient';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
-import { storeAccount } from '../../repo/testing/storeAccount';
+import { markInstalled, storeAccount } from '../../repo/testing/storeAccount';
 import { UserRepo } from '../../repo/UserRepo';
 import { RecordingRouteStack } from '../testing/RecordingRouteStack';
 import { SplashActivityState } from './SplashActivityState';
@@ -123,6 +123,7 @@ test('the work runs once per screen, and a screen that is gone navigates nowhere
 test('a stored account that cannot be read: "/Login" 2 s later, the stored value untouched', async () => {
   const prefs = new FakePreferences();
   setPreferences(prefs);
+  markInstalled(prefs);
   prefs.secretStore.entries.set(LocalSharedPref.keyCurrentUser, 'not an account');
   const state = new SplashActivityState(new SplashBloc(), {
     checkPermissionAndRequest: async () => true,
@@ -194,8 +195,10 @@ test.each([
   const prefs = new FakePreferences();
   setPreferences(prefs);
   if (stored === 'ok') await storeAccount({ token: 'token-1', user: { nik: '3171000000000001' } });
-  else if (stored !== undefined)
+  else if (stored !== undefined) {
+    markInstalled(prefs);
     prefs.secretStore.entries.set(LocalSharedPref.keyCurrentUser, stored);
+  }
 
   expect(await runSplash(new SplashActivityState(new FailingBloc(), grantedLocation))).toEqual([
     route,

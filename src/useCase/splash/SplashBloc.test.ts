@@ -10,6 +10,7 @@ import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { ApiClient } from '../../repo/api/ApiClient';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { LocalSqflite } from '../../repo/local/LocalSqflite';
+import { markInstalled } from '../../repo/testing/storeAccount';
 import { withFileDatabase } from '../../repo/testing/withFileDatabase';
 import { SplashBloc } from './SplashBloc';
 
@@ -89,6 +90,7 @@ test.each([
   async (_name, corrupt) => {
     const prefs = new FakePreferences();
     setPreferences(prefs);
+    markInstalled(prefs);
     prefs.secretStore.entries.set(LocalSharedPref.keyCurrentUser, corrupt);
     ApiClient.currentUrlDomain = server.apiUrl;
 
