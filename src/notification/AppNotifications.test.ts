@@ -1,8 +1,6 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
-import { Platform } from 'react-native';
-
 import { didReceiveLocalNotificationSubject, selectNotificationSubject } from '../appSubjects';
 import { LocalReceivedNotification } from '../model/LocalReceivedNotification';
 import { StatusInfo } from '../model/StatusModel';
@@ -271,15 +269,22 @@ describe('tapped notifications', () => {
     expect(selectNotificationSubject.value).toBeNull();
   });
 
-  test.each<[string, number]>([
-    ['ios', 1],
-    ['android', 0],
-    ['web', 0],
-  ])('on %s the local-notification permission is asked %d times', async (os, asked) => {
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    await notifications.initLocalNotification(stack);
-    expect(local.permissionRequests).toBe(asked);
-    jest.restoreAllMocks();
+  // The service asks where the platform does (iOS, Android 13 and later), on the app's channel.
+  test('the root asks for the permission once, with the channel of its notifications', async () => {
+    await startRoot();
+
+    expect(local.permissionRequests).toEqual([androidNotificationDetails]);
+  });
+
+  test('a failed permission request: taps and foreground messages are handled as before', async () => {
+    local.requestPermissions = () => Promise.reject(new Error('no activity'));
+
+    await expect(startRoot()).resolves.toBeUndefined();
+    push.receive(message({ ...V1, type: '0' }));
+    await settle();
+    local.tap(local.shown[0].payload);
+
+    expect(stack.events).toEqual(['push /Venue', 'push /Venue']);
   });
 });
 

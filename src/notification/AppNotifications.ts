@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { localNotifications, selectNotificationSubject } from '../appSubjects';
 import {
   LocalNotificationModel,
@@ -89,16 +87,17 @@ export class AppNotifications {
     if (token !== null && token !== undefined) await this.checkFcmToken(token);
   }
 
-  /** The iOS permission is asked without waiting, so no tap waits for the dialog. */
+  /** The permission is asked without waiting, so no tap waits for the dialog. */
   async initLocalNotification(app: BuildContext): Promise<void> {
-    const asked = this._requestIOSPermissions().catch(() => undefined);
+    // Refused or failed, the app goes on; its notifications are then simply not shown.
+    const asked = this._requestPermissions().catch(() => undefined);
     this._configureSelectNotificationSubject(app);
     await asked;
   }
 
-  async _requestIOSPermissions(): Promise<void> {
-    if (Platform.OS !== 'ios') return;
-    await localNotifications().requestPermissions();
+  /** iOS, and Android 13 and later, where nothing is shown without it; the service knows which. */
+  async _requestPermissions(): Promise<void> {
+    await localNotifications().requestPermissions(androidNotificationDetails);
   }
 
   /** For the life of the process: a tapped payload of type "0" opens the venue screen. */

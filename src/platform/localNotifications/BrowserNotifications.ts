@@ -26,7 +26,7 @@ export class BrowserNotifications implements LocalNotifications {
   }
 
   async requestPermissions(): Promise<void> {
-    // Only iOS asks here.
+    // The browser's permission is asked with the push permission.
   }
 
   async show(

@@ -15,15 +15,16 @@ export interface ShownNotification {
 /** A local-notification service for tests: it keeps what it shows and lets the test tap it. */
 export class FakeLocalNotifications implements LocalNotifications {
   settings: LocalNotificationSettings | undefined;
-  permissionRequests = 0;
+  /** The channel settings handed to each permission request. */
+  readonly permissionRequests: AndroidNotificationDetails[] = [];
   readonly shown: ShownNotification[] = [];
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
     this.settings = settings;
   }
 
-  async requestPermissions(): Promise<void> {
-    this.permissionRequests += 1;
+  async requestPermissions(android: AndroidNotificationDetails): Promise<void> {
+    this.permissionRequests.push(android);
   }
 
   async show(

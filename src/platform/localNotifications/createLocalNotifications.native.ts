@@ -1,7 +1,14 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { LocalNotifications, LocalNotificationSettings } from './index';
+import type {
+  AndroidNotificationDetails,
+  LocalNotifications,
+  LocalNotificationSettings,
+} from './index';
+
+/** POST_NOTIFICATIONS is a run-time permission from Android 13 (API 33) on. */
+const ANDROID_ASKS_FROM = 33;
 
 const payloadOf = (data: Record<string, unknown> | undefined): string | null => {
   const payload = data?.payload;
@@ -9,20 +16,44 @@ const payloadOf = (data: Record<string, unknown> | undefined): string | null => 
 };
 
 /**
+ * One the app scheduled itself: not delivered by a push, and carrying a payload. A push in the
+ * foreground already raises the app's own notification, so its own banner would be a second one.
+ */
+const isOwn = (notification: Notifications.Notification): boolean => {
+  const { trigger, content } = notification.request;
+  const pushed = trigger !== null && 'type' in trigger && trigger.type === 'push';
+  return !pushed && payloadOf(content.data) !== null;
+};
+
+const createChannel = (android: AndroidNotificationDetails) =>
+  Notifications.setNotificationChannelAsync(android.channelId, {
+    name: android.channelName,
+    description: android.channelDescription,
+    importance: Notifications.AndroidImportance.MAX,
+    enableVibrate: android.enableVibration,
+    enableLights: android.enableLights,
+    showBadge: android.channelShowBadge,
+  });
+
+/**
  * expo-notifications. The small icon is the notification icon of the app's build configuration;
- * the channel is created (or updated) before each notification is shown.
+ * the channel is created (or updated) before each notification is shown and before Android 13's
+ * permission prompt.
  */
 export function createLocalNotifications(): LocalNotifications {
   return {
     initialize: async (settings: LocalNotificationSettings) => {
       const present = settings.presentInForeground;
       Notifications.setNotificationHandler({
-        handleNotification: async () => ({
-          shouldShowBanner: present,
-          shouldShowList: present,
-          shouldPlaySound: present,
-          shouldSetBadge: present,
-        }),
+        handleNotification: async (notification) => {
+          const show = present && isOwn(notification);
+          return {
+            shouldShowBanner: show,
+            shouldShowList: show,
+            shouldPlaySound: show,
+            shouldSetBadge: show,
+          };
+        },
       });
       if (Platform.OS === 'ios') {
         Notifications.addNotificationReceivedListener((notification) => {
@@ -39,23 +70,19 @@ export function createLocalNotifications(): LocalNotifications {
         settings.onSelect(payloadOf(response.notification.request.content.data));
       });
     },
-    requestPermissions: async () => {
-      if (Platform.OS !== 'ios') return;
-      await Notifications.requestPermissionsAsync({
-        ios: { allowAlert: true, allowBadge: true, allowSound: true },
-      });
+    requestPermissions: async (android) => {
+      if (Platform.OS === 'ios') {
+        await Notifications.requestPermissionsAsync({
+          ios: { allowAlert: true, allowBadge: true, allowSound: true },
+        });
+      } else if (Platform.OS === 'android' && Platform.Version >= ANDROID_ASKS_FROM) {
+        // Android shows the prompt only once the app has a channel.
+        await createChannel(android);
+        await Notifications.requestPermissionsAsync();
+      }
     },
     show: async (id, title, body, payload, android) => {
-      if (Platform.OS === 'android') {
-        await Notifications.setNotificationChannelAsync(android.channelId, {
-          name: android.channelName,
-          description: android.channelDescription,
-          importance: Notifications.AndroidImportance.MAX,
-          enableVibrate: android.enableVibration,
-          enableLights: android.enableLights,
-          showBadge: android.channelShowBadge,
-        });
-      }
+      if (Platform.OS === 'android') await createChannel(android);
       await Notifications.scheduleNotificationAsync({
         identifier: String(id),
         content: {

@@ -111,23 +111,92 @@ test('a tap hands over the payload that was shown, or none when it is not text',
   expect(expo.addNotificationReceivedListener).not.toHaveBeenCalled();
 });
 
-test('notifications are presented while the app is in the foreground', async () => {
-  await createLocalNotifications().initialize(settings([]));
-  const handler = expo.setNotificationHandler.mock.calls[0][0];
+describe('while the app is in the foreground', () => {
+  const PAYLOAD = '{"type":"0","data":"{\\"venue_id\\":\\"JKT002\\"}"}';
+  // What expo-notifications reports as the trigger of what the app scheduled for now: iOS an
+  // unknown trigger (the request had none), Android the channel it was put on.
+  const localTrigger =
+    Platform.OS === 'ios'
+      ? { class: 'UNNotificationTrigger', type: 'unknown' }
+      : { channelId: 'CH_ID' };
+  const pushData = { venueId: 'JKT002', type: '0' };
+  const pushTrigger =
+    Platform.OS === 'ios'
+      ? { class: 'UNPushNotificationTrigger', type: 'push', payload: { aps: {}, ...pushData } }
+      : { type: 'push', channelId: null, remoteMessage: { data: pushData } };
+  const as = (identifier: string, data: Record<string, unknown>, trigger: unknown) =>
+    ({
+      request: { identifier, content: { title: 'Rinta', body: 'Halo', data }, trigger },
+    }) as unknown as Notifications.Notification;
 
-  await expect(handler?.handleNotification(delivered('1', {}))).resolves.toEqual({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: true,
-    shouldSetBadge: true,
+  /** Banner, list, sound and badge, as the handler answers the library. */
+  const presented = async (notification: Notifications.Notification) => {
+    const handler = expo.setNotificationHandler.mock.calls[0][0];
+    const b = await handler?.handleNotification(notification);
+    return [b?.shouldShowBanner, b?.shouldShowList, b?.shouldPlaySound, b?.shouldSetBadge];
+  };
+
+  test("the app's own notification is presented with alert, sound and badge", async () => {
+    const service = createLocalNotifications();
+    await service.initialize(settings([]));
+    await service.show(7, 'Rinta', 'Halo', PAYLOAD, androidNotificationDetails);
+    const { identifier, content } = expo.scheduleNotificationAsync.mock.calls[0][0];
+
+    const delivered = as(identifier ?? '', content.data ?? {}, localTrigger);
+
+    await expect(presented(delivered)).resolves.toEqual([true, true, true, true]);
+  });
+
+  // The app raises its own notification for a push in the foreground; the push shows nothing.
+  test.each<[string, Notifications.Notification]>([
+    ['a push', as('0:1590', pushData, pushTrigger)],
+    ['a push whose data holds a payload text', as('0:1591', { payload: PAYLOAD }, pushTrigger)],
+    ['a notification without the payload the app gives', as('x', {}, localTrigger)],
+  ])('%s is not presented', async (_n, notification) => {
+    await createLocalNotifications().initialize(settings([]));
+
+    await expect(presented(notification)).resolves.toEqual([false, false, false, false]);
   });
 });
 
-test.each<[string, number]>([
-  ['ios', 1],
-  ['android', 0],
-])('%s: the permission request is made %d times', async (os, times) => {
-  jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-  await createLocalNotifications().requestPermissions();
-  expect(expo.requestPermissionsAsync).toHaveBeenCalledTimes(times);
+const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+const onIOS = Platform.OS === 'ios' ? describe : describe.skip;
+
+onAndroid('Android: the notification permission', () => {
+  const onApi = (version: number) =>
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+
+  test.each([31, 32])('API %d: nothing is asked', async (version) => {
+    onApi(version);
+
+    await createLocalNotifications().requestPermissions(androidNotificationDetails);
+
+    expect(expo.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(expo.setNotificationChannelAsync).not.toHaveBeenCalled();
+  });
+
+  test.each([33, 34])('API %d: asked once the channel exists', async (version) => {
+    onApi(version);
+
+    await createLocalNotifications().requestPermissions(androidNotificationDetails);
+
+    expect(expo.setNotificationChannelAsync.mock.calls).toEqual([
+      ['CH_ID', expect.objectContaining({ name: 'CH_NAME', importance: 7 })],
+    ]);
+    expect(expo.requestPermissionsAsync.mock.calls).toEqual([[]]);
+    const [channelMade] = expo.setNotificationChannelAsync.mock.invocationCallOrder;
+    const [asked] = expo.requestPermissionsAsync.mock.invocationCallOrder;
+    expect(channelMade).toBeLessThan(asked);
+  });
+});
+
+onIOS('iOS: the notification permission', () => {
+  test('alerts, badges and sounds are asked; no channel is made', async () => {
+    await createLocalNotifications().requestPermissions(androidNotificationDetails);
+
+    expect(expo.requestPermissionsAsync.mock.calls).toEqual([
+      [{ ios: { allowAlert: true, allowBadge: true, allowSound: true } }],
+    ]);
+    expect(expo.setNotificationChannelAsync).not.toHaveBeenCalled();
+  });
 });

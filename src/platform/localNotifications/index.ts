@@ -19,7 +19,10 @@ export interface AndroidNotificationDetails {
 export interface LocalNotificationSettings {
   /** Drawable resource of the small icon on Android. */
   readonly androidIcon: string;
-  /** Present alert, sound and badge while the app is in the foreground (iOS). */
+  /**
+   * Present alert, sound and badge while the app is in the foreground, for the app's own
+   * notifications only: a push in the foreground is shown as the app's notification instead.
+   */
   readonly presentInForeground: boolean;
   /** A notification iOS reports as received while the app is in the foreground. */
   readonly onForegroundReceived: (
@@ -35,8 +38,12 @@ export interface LocalNotificationSettings {
 /** The device's local-notification service (expo-notifications; the Notification API on web). */
 export interface LocalNotifications {
   initialize(settings: LocalNotificationSettings): Promise<void>;
-  /** iOS only: permission for alerts, badges and sounds. */
-  requestPermissions(): Promise<void>;
+  /**
+   * Permission to notify where the platform asks at run time: iOS (alerts, badges, sounds) and
+   * Android 13 and later, whose prompt needs the channel to exist first. A refusal is no error;
+   * notifications are then not shown.
+   */
+  requestPermissions(android: AndroidNotificationDetails): Promise<void>;
   /** Shows a notification now; one with the same id replaces it. */
   show(
     id: number,
