@@ -1,3 +1,4 @@
+import { poppins } from '../widget/fonts';
 import { CovidHelper, statusGreen, statusRed } from './CovidHelper';
 
 describe('CovidHelper', () => {
@@ -23,11 +24,12 @@ describe('CovidHelper', () => {
 
   test('the status text style is Poppins 24 extra bold in the status colour', () => {
     expect(helper.getTextStyleByStatus('POSITIF')).toEqual({
-      fontFamily: 'FontPoppins',
+      fontFamily: poppins(800).fontFamily,
       fontSize: 24,
       fontWeight: '800',
       color: statusRed,
     });
+    expect(poppins(800).fontFamily).toBe('FontPoppins-ExtraBold');
     expect(helper.getTextStyleByStatus('RECOVERED').color).toBe(statusGreen);
   });
 });

@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import { poppins } from '../widget/fonts';
+
 /** Green: the status may enter venues. */
 export const statusGreen = '#02C39A';
 /** Red: every other status, also an unknown or missing one. */
@@ -12,11 +14,7 @@ export class CovidHelper {
   }
 
   getTextStyleByStatus(status: string | null | undefined): TextStyle {
-    return {
-      fontFamily: 'FontPoppins',
-      fontSize: 24,
-      fontWeight: '800',
-      color: this.getColorByStatus(status),
-    };
+    // Extra bold through its own family: Android would draw the plain family in the regular face.
+    return { ...poppins(800), fontSize: 24, color: this.getColorByStatus(status) };
   }
 }

@@ -47,7 +47,14 @@ export function showAccountChooser(): Promise<string> {
 
     const title = element(
       'h2',
-      { margin: '0', fontSize: '18px', color: '#646464', fontWeight: '600' },
+      // The semi-bold face is a family of its own; a weight on the plain family is synthesised.
+      {
+        margin: '0',
+        fontFamily: 'FontPoppins-SemiBold, sans-serif',
+        fontSize: '18px',
+        color: '#646464',
+        fontWeight: '600',
+      },
       'Pilih akun',
     );
     const label = element('label', { fontSize: '14px', color: '#A0A0A0' }, 'Email');
