@@ -5,6 +5,8 @@ export type LocationCall =
   | 'requestService'
   | 'hasPermission'
   | 'requestPermission'
+  | 'hasBackgroundPermission'
+  | 'requestBackgroundPermission'
   | 'getCurrentPosition';
 
 /** A scripted location service for tests; it records every call in order. */
@@ -15,6 +17,9 @@ export class FakeLocationService implements LocationService {
   permission: LocationPermission = 'granted';
   /** The status the permission dialog leaves behind. */
   permissionAfterRequest: LocationPermission = 'granted';
+  backgroundPermission: LocationPermission = 'granted';
+  /** The status the background request leaves behind. */
+  backgroundPermissionAfterRequest: LocationPermission = 'granted';
   /** The fix handed out; an Error makes the read fail, 'never' leaves it pending for ever. */
   fix: LocationData | Error | 'never' = { latitude: -6.2, longitude: 106.82 };
   readonly calls: LocationCall[] = [];
@@ -39,6 +44,17 @@ export class FakeLocationService implements LocationService {
     this.calls.push('requestPermission');
     this.permission = this.permissionAfterRequest;
     return this.permission;
+  }
+
+  async hasBackgroundPermission(): Promise<LocationPermission> {
+    this.calls.push('hasBackgroundPermission');
+    return this.backgroundPermission;
+  }
+
+  async requestBackgroundPermission(): Promise<LocationPermission> {
+    this.calls.push('requestBackgroundPermission');
+    this.backgroundPermission = this.backgroundPermissionAfterRequest;
+    return this.backgroundPermission;
   }
 
   getCurrentPosition(): Promise<LocationData> {

@@ -36,6 +36,12 @@ export function createLocationService(): LocationService {
     },
     hasPermission: async () => toPermission(await Location.getForegroundPermissionsAsync()),
     requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
+    // The same calls on both platforms: Android 11+ opens the app's location settings for it,
+    // iOS offers "Always" once.
+    hasBackgroundPermission: async () =>
+      toPermission(await Location.getBackgroundPermissionsAsync()),
+    requestBackgroundPermission: async () =>
+      toPermission(await Location.requestBackgroundPermissionsAsync()),
     getCurrentPosition: async () =>
       toLocationData(
         await Location.getCurrentPositionAsync({

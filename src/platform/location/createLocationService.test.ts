@@ -12,6 +12,8 @@ jest.mock('expo-location', () => ({
   enableNetworkProviderAsync: jest.fn(),
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
+  getBackgroundPermissionsAsync: jest.fn(),
+  requestBackgroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
 
@@ -35,6 +37,40 @@ describe('device (expo-location)', () => {
     );
 
     await expect(createLocationService().hasPermission()).resolves.toBe(permission);
+  });
+
+  test.each([
+    ['granted', true, 'granted'],
+    ['undetermined', true, 'denied'],
+    ['denied', true, 'denied'],
+    ['denied', false, 'deniedForever'],
+  ])(
+    'background status %s with canAskAgain %p reads as %s, and the request answers the same',
+    async (status, canAskAgain, permission) => {
+      const response = { status, canAskAgain, granted: status === 'granted', expires: 'never' };
+      expo.getBackgroundPermissionsAsync.mockResolvedValue(
+        response as Location.LocationPermissionResponse,
+      );
+      expo.requestBackgroundPermissionsAsync.mockResolvedValue(
+        response as Location.LocationPermissionResponse,
+      );
+      const service = createLocationService();
+
+      await expect(service.hasBackgroundPermission()).resolves.toBe(permission);
+      await expect(service.requestBackgroundPermission()).resolves.toBe(permission);
+      // One call each, the same on iOS and Android; the foreground permission is not touched.
+      expect(expo.getBackgroundPermissionsAsync).toHaveBeenCalledTimes(1);
+      expect(expo.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(1);
+      expect(expo.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+      expect(expo.enableNetworkProviderAsync).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a background check that fails passes its error on', async () => {
+    const failure = new Error('ACCESS_BACKGROUND_LOCATION is not in the manifest');
+    expo.getBackgroundPermissionsAsync.mockRejectedValue(failure);
+
+    await expect(createLocationService().hasBackgroundPermission()).rejects.toBe(failure);
   });
 
   test('Android: a refused request to turn location on answers false', async () => {
@@ -145,6 +181,15 @@ describe('browser (navigator.geolocation)', () => {
       time: 5,
     });
     expect(options).toEqual([{ enableHighAccuracy: false }]);
+  });
+
+  test('a page has no background permission and never asks for one', async () => {
+    const { nav, options } = browser({ coords: [-6.2, 106.82] }, 'granted');
+    const service = new BrowserLocationService(nav);
+
+    await expect(service.hasBackgroundPermission()).resolves.toBe('deniedForever');
+    await expect(service.requestBackgroundPermission()).resolves.toBe('deniedForever');
+    expect(options).toEqual([]);
   });
 
   test('a failed read rejects with its code; no geolocation means no service', async () => {

@@ -53,6 +53,15 @@ export class BrowserLocationService implements LocationService {
     return (await this.queryPermission()) ?? this.lastAnswer;
   }
 
+  // A page gets no position once it is closed, and there is nothing to ask for.
+  async hasBackgroundPermission(): Promise<LocationPermission> {
+    return 'deniedForever';
+  }
+
+  async requestBackgroundPermission(): Promise<LocationPermission> {
+    return 'deniedForever';
+  }
+
   getCurrentPosition(): Promise<LocationData> {
     const geolocation = this.browser?.geolocation;
     if (geolocation === undefined) {

@@ -17,6 +17,10 @@ export interface LocationService {
   requestService(): Promise<boolean>;
   hasPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
+  /** Whether positions may be read while the app is closed ("all the time" / "Always"). */
+  hasBackgroundPermission(): Promise<LocationPermission>;
+  /** Asks for that; only once the foreground permission is granted. Shows no disclosure. */
+  requestBackgroundPermission(): Promise<LocationPermission>;
   /** One fix at balanced accuracy; the caller sets the time limit. */
   getCurrentPosition(): Promise<LocationData>;
 }
