@@ -125,3 +125,21 @@ describe('getLocationData', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('isBackgroundPermissionGranted', () => {
+  test.each<[string, LocationPermission | Error, boolean]>([
+    ['granted', 'granted', true],
+    ['denied', 'denied', false],
+    ['denied for ever', 'deniedForever', false],
+    // An Android build whose manifest lacks the permission fails the check.
+    ['a check that fails', new Error('not in the manifest'), false],
+  ])('%s → %p, without a dialog', async (_name, status, answer) => {
+    if (status instanceof Error)
+      jest.spyOn(service, 'hasBackgroundPermission').mockRejectedValue(status);
+    else service.backgroundPermission = status;
+
+    await expect(new LocationHelper().isBackgroundPermissionGranted()).resolves.toBe(answer);
+    expect(service.calls).not.toContain('requestBackgroundPermission');
+    expect(service.calls).not.toContain('requestPermission');
+  });
+});

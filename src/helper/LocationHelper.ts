@@ -1,4 +1,4 @@
-import type { LocationData } from '../platform/location';
+import type { LocationData, LocationPermission } from '../platform/location';
 import { getLocationService } from '../platform/location';
 import { LocationTimeoutError } from './LocationTimeoutError';
 
@@ -31,6 +31,36 @@ export class LocationHelper {
     const serviceOn = await this.isServiceEnable();
     const permitted = await this.isPermissionGranted();
     return serviceOn && permitted;
+  }
+
+  /**
+   * Whether a position may be read with the app closed. Asks nothing; a check that fails (an
+   * Android build without the background permission in its manifest) counts as no.
+   */
+  async isBackgroundPermissionGranted(): Promise<boolean> {
+    try {
+      return (await getLocationService().hasBackgroundPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  /** The background permission as the service reports it, without asking. */
+  async backgroundPermission(): Promise<LocationPermission> {
+    return getLocationService().hasBackgroundPermission();
+  }
+
+  /**
+   * Asks for the background permission (the platform's dialog or settings page). The platforms
+   * grant it only on top of the foreground permission, so callers ask once that is granted.
+   */
+  async requestBackgroundPermission(): Promise<boolean> {
+    return (await getLocationService().requestBackgroundPermission()) === 'granted';
+  }
+
+  /** Whether the foreground permission is granted now, without asking. */
+  async hasForegroundPermission(): Promise<boolean> {
+    return (await getLocationService().hasPermission()) === 'granted';
   }
 
   /**
