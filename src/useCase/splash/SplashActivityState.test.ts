@@ -1,5 +1,7 @@
 import { setAppConfig } from '../../config';
 import { testAppConfig } from '../../config/testing/testAppConfig';
+import { setLocationService } from '../../platform/location';
+import { FakeLocationService } from '../../platform/location/FakeLocationService';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { getDefaultError } from '../../model/MessageModel';
@@ -46,6 +48,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   setAppConfig(config);
   setPreferences(new FakePreferences());
+  // Background permission granted: the offer after the move shows nothing.
+  setLocationService(new FakeLocationService());
   ApiClient.currentUrlDomain = 'unset';
 });
 
@@ -214,4 +218,26 @@ test('a development flag that cannot be read: the production server, and the sta
     '/Login',
   ]);
   expect(ApiClient.currentUrlDomain).toBe(config.apiUrl);
+});
+
+test('the background permission is offered once the splash has moved on, and holds nothing up', async () => {
+  const offers: { events: string[]; routeId: string | undefined }[] = [];
+  const stack = new RecordingRouteStack('/');
+  const state = new SplashActivityState(new ControlledBloc(), grantedLocation, {
+    offer: (context) => {
+      offers.push({ events: [...stack.events], routeId: context.routeId });
+      // An offer still waiting for the user.
+      return new Promise<void>(() => undefined);
+    },
+  });
+
+  await state.afterFirstFrame(stack);
+  (state.splashBloc as ControlledBloc).decide(true);
+  await advance(1999);
+  expect(offers).toEqual([]);
+  await advance(1);
+
+  expect(stack.routeNames()).toEqual(['/Main']);
+  // After the move, on the root's context: the splash's route is gone by then.
+  expect(offers).toEqual([{ events: ['clear /Main'], routeId: undefined }]);
 });

@@ -4,6 +4,7 @@ import { LocationHelper } from '../../helper/LocationHelper';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { ApiClient } from '../../repo/api/ApiClient';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { BackgroundLocationOffer } from './BackgroundLocationOffer';
 import { SplashBloc } from './SplashBloc';
 
 /** How long the splash stays once the decision is known, in milliseconds. */
@@ -12,19 +13,28 @@ export const SPLASH_DELAY_MS = 2000;
 /** What the splash asks of the location helper. */
 export type SplashLocation = Pick<LocationHelper, 'checkPermissionAndRequest'>;
 
+/** What the splash leaves to run once it has moved on. */
+export type SplashBackgroundLocation = Pick<BackgroundLocationOffer, 'offer'>;
+
 /** The state of the splash screen: location request, server choice, then the next screen. */
 export class SplashActivityState {
   readonly splashDelay = SPLASH_DELAY_MS;
   readonly splashBloc: SplashBloc;
   private readonly location: SplashLocation;
+  private readonly backgroundLocation: SplashBackgroundLocation;
   private readonly routes = new PageRoutes();
   private started = false;
   private disposed = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(splashBloc = new SplashBloc(), location: SplashLocation = new LocationHelper()) {
+  constructor(
+    splashBloc = new SplashBloc(),
+    location: SplashLocation = new LocationHelper(),
+    backgroundLocation: SplashBackgroundLocation = new BackgroundLocationOffer(),
+  ) {
     this.splashBloc = splashBloc;
     this.location = location;
+    this.backgroundLocation = backgroundLocation;
   }
 
   /**
@@ -82,6 +92,9 @@ export class SplashActivityState {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.routes.startActivityAndClearOthers(context, routeName);
+      // Offered over the next screen, so its disclosure never holds up the start; the root's
+      // context owns it, as the splash's route has just gone.
+      void this.backgroundLocation.offer({ routeStack: context.routeStack }).catch(() => undefined);
     }, this.splashDelay);
   }
 }
