@@ -7,9 +7,10 @@ export function createFormFiles(): FormFiles {
     appendFile: async (form, field, path, fileName, type) => {
       const file = new File(path);
       if (!file.exists) throw new Error(`The file ${path} cannot be read.`);
-      // React Native's file part is { uri, name, type }; expo's fetch, the app's global fetch,
-      // reads the bytes of a part through `bytes()` instead.
-      const part = { uri: file.uri, name: fileName, type, bytes: () => file.bytes() };
+      // React Native's file part: its XMLHttpRequest hands the parts to the native networking
+      // module, which reads the file itself. Only plain data may be in it: Android's bridge
+      // refuses a part with a function.
+      const part = { uri: file.uri, name: fileName, type };
       form.append(field, part as unknown as Blob);
     },
   };

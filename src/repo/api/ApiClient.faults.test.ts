@@ -90,18 +90,8 @@ test.each<[string, Behaviour, () => Promise<unknown>, unknown]>([
     checkRegistered,
     new SuccessModel({ success: false }),
   ],
-  [
-    'redirect with a message: login',
-    answer(302, refusal, { Location: '/api/elsewhere' }),
-    login,
-    generic,
-  ],
-  [
-    'redirect to a good answer: checkRegistered',
-    answer(307, JSON.stringify({ success: true }), { Location: '/api/elsewhere' }),
-    checkRegistered,
-    generic,
-  ],
+  ['a 3xx without a place to go: login', answer(300, refusal), login, generic],
+  ['304 with a message: login', answer(304, refusal), login, generic],
   [
     'connection reset in the middle of the body',
     (_request, response) => {
@@ -121,8 +111,27 @@ test.each<[string, Behaviour, () => Promise<unknown>, unknown]>([
   behaviour = misbehave;
 
   await expect(call()).resolves.toEqual(expected);
-  // It reached the server once, and a redirect was not followed.
+  // It reached the server once.
   expect(paths).toEqual([expect.stringMatching(/^\/api\/qr_/)]);
+});
+
+// Platforms follow redirects themselves (a 302 as a GET, a 307 as the same POST); whatever the
+// new place answers is refused.
+test.each<[number, () => Promise<unknown>]>([
+  [301, login],
+  [302, checkRegistered],
+  [303, login],
+  [307, checkRegistered],
+  [308, scanVenue],
+])('a %d to a good answer gives the generic error', async (status, call) => {
+  const good = JSON.stringify(account.toJson());
+  behaviour = (request, response) =>
+    request.url === '/api/elsewhere'
+      ? answer(200, good)(request, response)
+      : answer(status, refusal, { Location: '/api/elsewhere' })(request, response);
+
+  await expect(call()).resolves.toEqual(generic);
+  expect(paths).toEqual([expect.stringMatching(/^\/api\/qr_/), '/api/elsewhere']);
 });
 
 test('the server is down', async () => {

@@ -166,7 +166,7 @@ const bodiless = new Set([204, 205, 304]);
 function expected(operation: Operation, { status, body }: Answer): unknown {
   const text = bodiless.has(status) ? '' : body;
   if (status === 200) return readOrGeneric(operation.read, text);
-  // Redirects are not followed; 407 asks for proxy credentials, and fetch makes it a failure.
+  // A 3xx is refused; 407 asks for proxy credentials, and browsers make it a failure.
   if ((status >= 300 && status < 400) || status === 407) return getDefaultError();
   if (status < 500 && operation.message) return readOrGeneric(messageModelFromJson, text);
   return getDefaultError();

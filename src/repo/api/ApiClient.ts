@@ -83,6 +83,7 @@ export class ApiClient {
     this.options = {
       baseUrl: ApiClient.currentUrlDomain,
       connectTimeoutMs: timeoutMs,
+      sendTimeoutMs: timeoutMs,
       receiveTimeoutMs: timeoutMs,
       validateStatus: (status) => status < 500,
     };

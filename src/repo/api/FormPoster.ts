@@ -2,9 +2,17 @@
 export interface RequestOptions {
   /** Prefix of every request path; its path ends in "/api". */
   readonly baseUrl: string;
-  /** Longest wait from sending the request to the answer's status and headers. */
+  /**
+   * Longest wait before anything moves: until the first bytes of the form are sent or, for a form
+   * too small to report progress, the answer begins.
+   */
   readonly connectTimeoutMs: number;
-  /** Longest wait for the whole answer body once the headers are in. */
+  /** Longest pause while the form is being sent. */
+  readonly sendTimeoutMs: number;
+  /**
+   * Longest pause in the answer: from the end of the form to the status and headers, and between
+   * two parts of the body.
+   */
   readonly receiveTimeoutMs: number;
   /** Whether a status counts as an answer; every other status is a failure. */
   readonly validateStatus: (status: number) => boolean;
@@ -24,48 +32,130 @@ export class HttpFailure extends Error {
   }
 }
 
-function isRedirect(response: Response): boolean {
-  // A browser hides a redirect that is not followed behind an opaque answer with status 0.
-  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
+type Phase = 'connecting' | 'sending' | 'receiving';
+
+const phaseText: Record<Phase, string> = {
+  connecting: 'Connecting to',
+  sending: 'Sending the form to',
+  receiving: 'The answer of',
+};
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href.replace(/#.*$/, '') === new URL(b).href.replace(/#.*$/, '');
+  } catch {
+    return a === b;
+  }
 }
 
-/** Posts one multipart form and reads the answer as text; redirects are not followed. */
+/**
+ * Posts one multipart form and reads the answer as text. The time-outs bound the pauses, never
+ * the whole request: a slow upload that keeps moving goes on. A redirect is a failure.
+ */
 export class FormPoster {
   constructor(private readonly options: RequestOptions) {}
 
   /** The answer to a POST of `form` to the base URL + `path`; fails with an HttpFailure. */
-  async post(path: string, form: FormData): Promise<HttpAnswer> {
+  post(path: string, form: FormData): Promise<HttpAnswer> {
     const url = this.options.baseUrl + path;
-    const controller = new AbortController();
-    const abortAfter = (ms: number, what: string) =>
-      setTimeout(() => controller.abort(new HttpFailure(`${what} of ${url} timed out`)), ms);
+    const { validateStatus } = this.options;
+    const limits: Record<Phase, number> = {
+      connecting: this.options.connectTimeoutMs,
+      sending: this.options.sendTimeoutMs,
+      receiving: this.options.receiveTimeoutMs,
+    };
 
-    let timer = abortAfter(this.options.connectTimeoutMs, 'The answer');
-    try {
-      let response: Response;
+    return new Promise<HttpAnswer>((resolve, reject) => {
+      // XMLHttpRequest, not fetch: only it reports upload progress, on devices and in browsers.
+      const xhr = new XMLHttpRequest();
+      let phase: Phase = 'connecting';
+      let sent = 0;
+      let received = 0;
+      let checkedHeaders = false;
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+
+      const settle = (failure: HttpFailure | undefined, answer?: HttpAnswer) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (failure === undefined && answer !== undefined) {
+          resolve(answer);
+          return;
+        }
+        if (xhr.readyState !== xhr.DONE) xhr.abort();
+        reject(failure);
+      };
+      const moved = (next: Phase) => {
+        phase = next;
+        clearTimeout(timer);
+        timer = setTimeout(
+          () => settle(new HttpFailure(`${phaseText[phase]} ${url} timed out`)),
+          limits[phase],
+        );
+      };
+
+      // The platform follows redirects itself; an answer from elsewhere, or a 3xx it could not
+      // follow, is refused once its headers are in.
+      const checkHeaders = (): boolean => {
+        if (checkedHeaders) return true;
+        checkedHeaders = true;
+        const status = xhr.status;
+        // React Native leaves the address unset when its native side names none.
+        const finalUrl = xhr.responseURL || '';
+        const redirected = finalUrl !== '' && !sameAddress(finalUrl, url);
+        if (redirected || (status >= 300 && status < 400)) {
+          settle(new HttpFailure(`POST ${url} was redirected (status ${status})`));
+          return false;
+        }
+        // A 407 asks for proxy credentials; browsers make it a network error, so it is one here
+        // on every platform.
+        if (status < 200 || status === 407 || !validateStatus(status)) {
+          settle(new HttpFailure(`POST ${url} answered with status ${status}`));
+          return false;
+        }
+        return true;
+      };
+
+      const onUpload = (event: ProgressEvent) => {
+        if (settled || phase === 'receiving') return;
+        if (event.lengthComputable && event.loaded >= event.total && event.total > 0) {
+          moved('receiving');
+        } else if (event.loaded > sent) {
+          sent = event.loaded;
+          moved('sending');
+        }
+      };
+      xhr.upload.addEventListener('progress', onUpload);
+      xhr.upload.addEventListener(
+        'load',
+        () => !settled && phase !== 'receiving' && moved('receiving'),
+      );
+
+      xhr.addEventListener('readystatechange', () => {
+        if (settled || xhr.readyState < xhr.HEADERS_RECEIVED || xhr.readyState === xhr.DONE) return;
+        // The headers, then each part of the body, are progress.
+        if (checkHeaders()) moved('receiving');
+      });
+      xhr.addEventListener('progress', (event) => {
+        if (settled || event.loaded <= received) return;
+        received = event.loaded;
+        moved('receiving');
+      });
+      xhr.addEventListener('load', () => {
+        if (settled || !checkHeaders()) return;
+        settle(undefined, { status: xhr.status, body: xhr.responseText });
+      });
+      xhr.addEventListener('error', () => settle(new HttpFailure(`POST ${url} failed`)));
+      xhr.addEventListener('abort', () => settle(new HttpFailure(`POST ${url} was aborted`)));
+
       try {
-        response = await fetch(url, {
-          method: 'POST',
-          body: form,
-          redirect: 'manual',
-          signal: controller.signal,
-        });
+        xhr.open('POST', url);
+        moved('connecting');
+        xhr.send(form);
       } catch (error) {
-        throw new HttpFailure(`POST ${url} failed`, { cause: error });
+        settle(new HttpFailure(`POST ${url} failed`, { cause: error }));
       }
-      clearTimeout(timer);
-      if (isRedirect(response) || !this.options.validateStatus(response.status)) {
-        controller.abort();
-        throw new HttpFailure(`POST ${url} answered with status ${response.status}`);
-      }
-      timer = abortAfter(this.options.receiveTimeoutMs, 'The answer body');
-      try {
-        return { status: response.status, body: await response.text() };
-      } catch (error) {
-        throw new HttpFailure(`Reading the answer of ${url} failed`, { cause: error });
-      }
-    } finally {
-      clearTimeout(timer);
-    }
+    });
   }
 }
