@@ -61,9 +61,10 @@ const BACKGROUND_FETCH_TASK = 'com.transistorsoft.fetch';
 const LOCATION_WHEN_IN_USE =
   'Rinta memakai lokasi Anda untuk melaporkan posisi dan melakukan check-out otomatis saat ' +
   'Anda meninggalkan tempat yang Anda kunjungi.';
+// The text iOS shows with "Always"; it says what the in-app disclosure before it says.
 const LOCATION_ALWAYS =
-  'Rinta memakai lokasi Anda juga saat aplikasi ditutup, agar Anda otomatis check-out ketika ' +
-  'sudah lebih dari 300 meter dari tempat yang Anda kunjungi.';
+  'Rinta memakai lokasi Anda juga saat aplikasi ditutup, untuk melaporkan posisi Anda dan agar ' +
+  'Anda otomatis check-out ketika sudah lebih dari 300 meter dari tempat yang Anda kunjungi.';
 
 /** Plain http only for a development build; release builds refuse it on both platforms. */
 const withCleartextTraffic: ConfigPlugin<boolean> = (config, allowed) => {

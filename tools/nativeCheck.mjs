@@ -43,6 +43,9 @@ const REQUIRED_PERMISSIONS = [
   'POST_NOTIFICATIONS',
   'RECEIVE_BOOT_COMPLETED',
 ].map((name) => `android.permission.${name}`);
+// The closed app reads positions in the background fetch, not in a location foreground service,
+// for which the Play Store would ask a declaration and a video.
+const UNWANTED_PERMISSIONS = ['android.permission.FOREGROUND_SERVICE_LOCATION'];
 const REQUIRED_USAGE_TEXTS = [
   'NSCameraUsageDescription',
   'NSLocationWhenInUseUsageDescription',
@@ -127,6 +130,11 @@ async function checkReleaseProjects(dir) {
     .map((p) => p.$['android:name']);
   for (const p of REQUIRED_PERMISSIONS)
     f.check(permissions.includes(p), `AndroidManifest.xml lacks the permission ${p}`);
+  for (const p of UNWANTED_PERMISSIONS)
+    f.check(
+      !permissions.includes(p),
+      `AndroidManifest.xml declares ${p}, which the app never uses`,
+    );
   f.check(
     hasVenueLinkFilter(manifest),
     `AndroidManifest.xml lacks the https intent filter with autoVerify for ${VENUE_HOST}`,
@@ -161,6 +169,14 @@ async function checkReleaseProjects(dir) {
       `Info.plist lacks the Indonesian ${key}`,
     );
   }
+  // iOS shows this text when it offers "Always": it must say why the closed app needs the location.
+  const always = infoPlist.NSLocationAlwaysAndWhenInUseUsageDescription;
+  f.check(
+    typeof always === 'string' &&
+      always !== infoPlist.NSLocationWhenInUseUsageDescription &&
+      always.includes('ditutup'),
+    'Info.plist NSLocationAlwaysAndWhenInUseUsageDescription does not speak of the closed app',
+  );
   const modes = infoPlist.UIBackgroundModes ?? [];
   for (const mode of REQUIRED_BACKGROUND_MODES)
     f.check(modes.includes(mode), `Info.plist UIBackgroundModes lacks "${mode}"`);
