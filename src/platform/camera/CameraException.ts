@@ -1,3 +1,6 @@
+/** The code of a camera that cannot start because the user has refused it. */
+export const CAMERA_ACCESS_DENIED = 'CameraAccessDenied';
+
 /** A failure of the camera, with the platform's code and its description. */
 export class CameraException extends Error {
   readonly code: string;

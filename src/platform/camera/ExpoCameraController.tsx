@@ -2,8 +2,9 @@ import { CameraView } from 'expo-camera';
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CameraException } from './CameraException';
+import { CAMERA_ACCESS_DENIED, CameraException } from './CameraException';
 import type { CameraController, CameraDescription, ResolutionPreset } from './index';
+import { pictureSizeFor } from './pictureSize';
 
 /** What the device and the browser do differently around expo-camera. */
 export interface ExpoCameraPlatform {
@@ -17,13 +18,16 @@ const released = () => new CameraException('CameraReleased', 'The camera has bee
 /**
  * A camera opened through expo-camera's CameraView. The view is the camera: it starts once the
  * preview is on screen with the permission granted, and stops when the preview leaves the
- * screen or the controller is released.
+ * screen or the controller is released. Once it has started, the preset picks one of the sizes
+ * the camera offers; without one the camera takes its largest pictures.
  */
 export class ExpoCameraController implements CameraController {
   readonly description: CameraDescription;
   readonly preset: ResolutionPreset;
   private readonly platform: ExpoCameraPlatform;
   private camera: CameraView | null = null;
+  /** The `pictureSize` of the view, once chosen. */
+  pictureSize: string | undefined;
   private permitted = false;
   private initialized = false;
   private taking = false;
@@ -65,15 +69,29 @@ export class ExpoCameraController implements CameraController {
       throw CameraException.from(error);
     }
     if (!granted) {
-      throw new CameraException('CameraAccessDenied', 'The user did not allow camera access.');
+      throw new CameraException(CAMERA_ACCESS_DENIED, 'The user did not allow camera access.');
     }
     if (this.disposed) throw released();
     this.permitted = true;
     this.changed();
     await this.ready;
     if (this.disposed) throw released();
+    await this.choosePictureSize();
+    if (this.disposed) throw released();
     this.initialized = true;
     this.changed();
+  }
+
+  /** The sizes can only be asked of a running camera; a camera that names none keeps its own. */
+  private async choosePictureSize(): Promise<void> {
+    let sizes: readonly string[] = [];
+    try {
+      sizes = (await this.camera?.getAvailablePictureSizesAsync()) ?? [];
+    } catch {
+      // Keeps the camera's own size: a larger picture is shrunk before the upload anyway.
+    }
+    this.pictureSize = pictureSizeFor(this.preset, sizes);
+    if (this.pictureSize !== undefined) this.changed();
   }
 
   buildPreview() {
@@ -160,6 +178,7 @@ function ExpoCameraPreview({ controller }: { readonly controller: ExpoCameraCont
       style={styles.fill}
       facing={controller.description.facing === 'back' ? 'back' : 'front'}
       mode="picture"
+      pictureSize={controller.pictureSize}
       mute
       onCameraReady={onReady}
       onMountError={onError}

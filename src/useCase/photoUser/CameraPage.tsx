@@ -4,10 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import icTakeCamera from '../../../assets/images/ic_take_camera.png';
 import { poppins } from '../../widget/fonts';
+import { MyAppBar } from '../../widget/MyAppBar';
 import { MyBackButton } from '../../widget/MyBackButton';
+import { MyButton } from '../../widget/MyButton';
+import { MyButtonOutline } from '../../widget/MyButtonOutline';
 import { LoadingPage } from '../../widget/MyLoading';
 import { useObservable } from '../../widget/useObservable';
-import type { CameraViewState } from './CameraViewState';
+import type { CameraProblem, CameraViewState } from './CameraViewState';
 
 interface Props {
   readonly state: CameraViewState;
@@ -29,6 +32,11 @@ export function CameraPage({ state, title, titleTop, hint, onBack }: Props) {
     state.start();
     return () => state.dispose();
   }, [state]);
+  if (state.loaded && state.problem !== undefined) {
+    return (
+      <CameraProblemPage state={state} problem={state.problem} title={title} onBack={onBack} />
+    );
+  }
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.stack}>
@@ -62,8 +70,81 @@ export function CameraPage({ state, title, titleTop, hint, onBack }: Props) {
   );
 }
 
+interface ProblemText {
+  readonly headline: string;
+  readonly explanation: string;
+}
+
+function problemText(problem: CameraProblem, canOpenSettings: boolean): ProblemText {
+  switch (problem) {
+    case 'denied':
+      return {
+        headline: 'Izin kamera ditolak',
+        explanation: canOpenSettings
+          ? 'Rinta memerlukan kamera untuk mengambil foto. Buka pengaturan aplikasi, izinkan ' +
+            'kamera, lalu kembali ke sini.'
+          : 'Rinta memerlukan kamera untuk mengambil foto. Izinkan kamera untuk situs ini di ' +
+            'pengaturan browser, lalu coba lagi.',
+      };
+    case 'noCamera':
+      return {
+        headline: 'Kamera tidak tersedia',
+        explanation:
+          'Tidak ada kamera yang dapat dipakai di perangkat ini, jadi foto tidak dapat diambil. ' +
+          'Sambungkan kamera atau gunakan perangkat lain, lalu coba lagi.',
+      };
+    case 'failed':
+      return {
+        headline: 'Kamera tidak dapat dibuka',
+        explanation:
+          'Kamera mungkin sedang dipakai aplikasi lain. Tutup aplikasi tersebut, lalu coba lagi.',
+      };
+  }
+}
+
+interface ProblemProps {
+  readonly state: CameraViewState;
+  readonly problem: CameraProblem;
+  readonly title: string;
+  readonly onBack: () => void;
+}
+
+/** In place of a camera that cannot be shown: what went wrong and the ways on. */
+function CameraProblemPage({ state, problem, title, onBack }: ProblemProps) {
+  const settings = problem === 'denied' && state.canOpenSettings;
+  const { headline, explanation } = problemText(problem, settings);
+  return (
+    <View style={styles.page}>
+      {MyAppBar.myAppBarWithoutShadow(onBack, title)}
+      <View style={styles.problem}>
+        <Text style={styles.headline} accessibilityRole="header">
+          {headline}
+        </Text>
+        <Text style={styles.explanation}>{explanation}</Text>
+        {settings ? (
+          <MyButton onTap={() => void state.openSettings()} text="BUKA PENGATURAN" />
+        ) : (
+          <MyButton onTap={() => state.retry()} text="COBA LAGI" />
+        )}
+        <MyButtonOutline onTap={onBack} text="KEMBALI" marginTop={16} />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  problem: { flex: 1, justifyContent: 'center', marginLeft: 16, marginRight: 16, marginBottom: 24 },
+  headline: { ...poppins(600), color: '#646464', fontSize: 18, textAlign: 'center' },
+  explanation: {
+    ...poppins(),
+    color: '#A0A0A0',
+    fontSize: 14,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 32,
+  },
   stack: { flex: 1, overflow: 'hidden' },
   // expo-camera scales the live picture to cover the space it is given, keeping its aspect.
   preview: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 
-import { CameraException } from '../../platform/camera/CameraException';
+import { FakeAppSettings } from '../../platform/appSettings/FakeAppSettings';
+import { CAMERA_ACCESS_DENIED, CameraException } from '../../platform/camera/CameraException';
 import { BACK, FRONT, FakeCameraService } from '../../platform/camera/FakeCameraService';
 import type { CameraDescription } from '../../platform/camera';
 import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
@@ -35,6 +36,7 @@ interface Setup {
   readonly bars: string[];
   readonly took: string[];
   readonly clock: { now: number };
+  readonly settings: FakeAppSettings;
 }
 
 async function startView(
@@ -47,19 +49,21 @@ async function startView(
   const bars: string[] = [];
   const took: string[] = [];
   const clock = { now: 1_700_000_000_123 };
+  const settings = new FakeAppSettings();
   const state = new CameraViewState({
     choice,
     onPhotoTook: (path) => took.push(path),
     camera,
     documents: new FakeDocumentsDirectory('/data/app/documents/'),
     lifecycle,
+    settings,
     showMessageBar: (text) => bars.push(text),
     now: () => clock.now,
   });
   state.start();
   await flush();
   expect(state.loaded).toBe(true);
-  return { state, camera, lifecycle, bars, took, clock };
+  return { state, camera, lifecycle, bars, took, clock, settings };
 }
 
 describe('the camera a view opens', () => {
@@ -81,25 +85,69 @@ describe('the camera a view opens', () => {
     expect(controller.preset).toBe('medium');
     expect(controller.enableAudio).toBe(false);
     expect(state.controller?.isInitialized).toBe(true);
+    expect(state.problem).toBeUndefined();
+  });
+});
+
+describe('a camera that cannot be shown', () => {
+  const denied = () => new CameraException(CAMERA_ACCESS_DENIED, 'The user did not allow it.');
+  test.each([
+    ['no camera listed', (c: FakeCameraService) => (c.cameras = []), 'noCamera'],
+    [
+      'cameras that cannot be listed',
+      (c: FakeCameraService) => {
+        c.availableCameras = () => Promise.reject(new Error('no camera service'));
+      },
+      'noCamera',
+    ],
+    ['a refused permission', (c: FakeCameraService) => (c.initError = denied()), 'denied'],
+    [
+      'a camera that does not start',
+      (c: FakeCameraService) => (c.initError = new CameraException('CameraMountError', 'busy')),
+      'failed',
+    ],
+  ] as const)('%s: the view is told why, without a message', async (_case, prepare, problem) => {
+    const { state, bars } = await startView('secondOfSeveral', prepare);
+    expect(state.problem).toBe(problem);
+    expect(bars).toEqual([]);
   });
 
-  test('a device without cameras shows the view, and the shutter says no camera is ready', async () => {
-    const { camera, state, bars, took } = await startView(
-      'secondOfSeveral',
-      (c) => (c.cameras = []),
-    );
-    expect(camera.controllers).toHaveLength(0);
-    await state.onTakePictureClicked();
-    expect(bars).toEqual(['Error: select a camera first.']);
-    expect(took).toEqual([]);
+  test('trying again opens the camera once it can start', async () => {
+    const { state, camera } = await startView('first', (c) => (c.cameras = []));
+    camera.cameras = [BACK];
+    state.retry();
+    expect(state.loaded).toBe(false);
+    await flush();
+    expect(state.loaded).toBe(true);
+    expect(state.problem).toBeUndefined();
+    expect(state.controller?.isInitialized).toBe(true);
   });
 
-  test('cameras that cannot be listed leave the view usable in the same way', async () => {
-    const { state, bars } = await startView('first', (c) => {
-      c.availableCameras = () => Promise.reject(new Error('no camera service'));
+  test('after the settings page, coming back to the app tries the camera again', async () => {
+    const { state, camera, lifecycle, settings } = await startView('first', (c) => {
+      c.initError = denied();
     });
-    await state.onTakePictureClicked();
-    expect(bars).toEqual(['Error: select a camera first.']);
+    await state.openSettings();
+    expect(settings.opened).toBe(1);
+    // The user grants the camera in the settings and returns.
+    camera.initError = undefined;
+    lifecycle.emit('background');
+    lifecycle.emit('active');
+    await flush();
+    expect(state.problem).toBeUndefined();
+    expect(camera.controllers).toHaveLength(2);
+    expect(state.controller?.isInitialized).toBe(true);
+    // Only once: a later return to the app leaves the open camera alone.
+    lifecycle.emit('active');
+    await flush();
+    expect(camera.controllers).toHaveLength(2);
+  });
+
+  test('a settings page that cannot be opened says so in a message bar', async () => {
+    const { state, bars, settings } = await startView('first', (c) => (c.initError = denied()));
+    settings.open = () => Promise.reject(new Error('no activity'));
+    await state.openSettings();
+    expect(bars).toEqual(['Pengaturan tidak dapat dibuka.']);
   });
 });
 
@@ -123,24 +171,20 @@ describe('takePicture', () => {
     ]);
   });
 
-  test('a camera that could not start gives no message until the shutter is tapped', async () => {
-    const { state, bars, took } = await startView('secondOfSeveral', (c) => {
-      c.initError = new CameraException(
-        'CameraAccessDenied',
-        'The user did not allow camera access.',
-      );
-    });
-    expect(bars).toEqual([]);
+  test('the shutter of a camera that is not ready yet asks to wait, in Indonesian', async () => {
+    const { state, lifecycle, bars, took } = await startView('secondOfSeveral');
+    // Released on the way to the background and not reopened yet.
+    lifecycle.emit('inactive');
     await state.onTakePictureClicked();
-    expect(bars).toEqual(['Error: select a camera first.']);
+    expect(bars).toEqual(['Kamera belum siap. Tunggu sebentar, lalu coba lagi.']);
     expect(took).toEqual([]);
   });
 
-  test('a camera error while taking shows its code and description and stays on the camera', async () => {
+  test("a camera error while taking says so in Indonesian, not in the library's words", async () => {
     const { state, camera, bars, took } = await startView('first');
     camera.current!.pictureError = new CameraException('ERR_CAMERA_NOT_READY', 'No frame yet.');
     await state.onTakePictureClicked();
-    expect(bars).toEqual(['Error: ERR_CAMERA_NOT_READY\nNo frame yet.']);
+    expect(bars).toEqual(['Foto gagal diambil. Coba lagi.']);
     expect(took).toEqual([]);
   });
 

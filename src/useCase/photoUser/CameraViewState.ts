@@ -1,7 +1,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
-import { CameraException } from '../../platform/camera/CameraException';
+import { getAppSettings, type AppSettings } from '../../platform/appSettings';
+import { CAMERA_ACCESS_DENIED, CameraException } from '../../platform/camera/CameraException';
 import {
   getCameraService,
   type CameraController,
@@ -23,6 +24,9 @@ export function chooseCamera(
   return cameras[0];
 }
 
+/** Why a camera view shows no camera: none listed, refused by the user, or not starting. */
+export type CameraProblem = 'noCamera' | 'denied' | 'failed';
+
 /** The application's lifecycle as the platform reports it. */
 export interface AppLifecycle {
   subscribe(listener: (status: AppStateStatus) => void): () => void;
@@ -42,6 +46,7 @@ export interface CameraViewOptions {
   readonly camera?: CameraService;
   readonly documents?: DocumentsDirectory;
   readonly lifecycle?: AppLifecycle;
+  readonly settings?: AppSettings;
   readonly showMessageBar?: (text: string) => void;
   readonly now?: () => number;
 }
@@ -55,6 +60,8 @@ export class CameraViewState {
   controller: CameraController | undefined;
   /** False until `loadCamera` has finished; the view shows the loading page meanwhile. */
   loaded = false;
+  /** Set when loading ended without a camera to show; the view explains it instead. */
+  problem: CameraProblem | undefined;
   /** Counts the changes the view redraws for. */
   readonly redraws = new BehaviorSubject(0);
   private readonly options: CameraViewOptions;
@@ -63,6 +70,9 @@ export class CameraViewState {
   private readonly now: () => number;
   private readonly showBar: (text: string) => void;
   private shown = false;
+  private opening = false;
+  /** Set while the user is in the app's settings, to try the camera again on return. */
+  private reopenOnResume = false;
   private stopLifecycle: (() => void) | undefined;
   private stopListening: (() => void) | undefined;
   /** The camera released when the app went inactive, to reopen on resume. */
@@ -82,14 +92,49 @@ export class CameraViewState {
     this.stopLifecycle = (this.options.lifecycle ?? appStateLifecycle).subscribe((status) =>
       this.didChangeAppLifecycleState(status),
     );
-    this.loadCamera()
-      // A device whose cameras cannot be listed shows the view without a camera; the shutter
-      // then says that no camera is ready.
-      .catch(() => undefined)
-      .finally(() => {
-        this.loaded = true;
-        this.redraw();
-      });
+    void this.open();
+  }
+
+  /** Tries again: a camera plugged in, another app closed or the access granted meanwhile. */
+  retry(): void {
+    if (!this.shown || this.opening) return;
+    this.loaded = false;
+    this.problem = undefined;
+    this.redraw();
+    void this.open();
+  }
+
+  /** Whether the refused access can be granted from here (the device's settings page). */
+  get canOpenSettings(): boolean {
+    return this.settingsPage().canOpen;
+  }
+
+  /** Opens the app's settings page; the camera is tried again when the user comes back. */
+  async openSettings(): Promise<void> {
+    this.reopenOnResume = true;
+    try {
+      await this.settingsPage().open();
+    } catch {
+      this.reopenOnResume = false;
+      this.showBar('Pengaturan tidak dapat dibuka.');
+    }
+  }
+
+  private settingsPage(): AppSettings {
+    return this.options.settings ?? getAppSettings();
+  }
+
+  private async open(): Promise<void> {
+    this.opening = true;
+    try {
+      await this.loadCamera();
+    } catch {
+      this.problem = 'failed';
+    } finally {
+      this.opening = false;
+      this.loaded = true;
+      this.redraw();
+    }
   }
 
   /** The view has left the screen: stop observing and release the camera. */
@@ -103,9 +148,15 @@ export class CameraViewState {
   }
 
   async loadCamera(): Promise<void> {
-    this.cameras = await this.camera.availableCameras();
+    try {
+      this.cameras = await this.camera.availableCameras();
+    } catch {
+      // Cameras that cannot be listed are none to the user.
+      this.cameras = [];
+    }
     const chosen = chooseCamera(this.cameras, this.options.choice);
     if (chosen) await this.onNewCameraSelected(chosen);
+    else this.problem = 'noCamera';
   }
 
   async onNewCameraSelected(description: CameraDescription): Promise<void> {
@@ -120,9 +171,11 @@ export class CameraViewState {
     this.stopListening = controller.addListener(() => this.redraw());
     try {
       await controller.initialize();
+      this.problem = undefined;
     } catch (error) {
-      // A camera that cannot start (no permission, busy) leaves the view without a picture.
       if (!(error instanceof CameraException)) throw error;
+      // A camera that cannot start (no permission, busy): the view says which.
+      this.problem = error.code === CAMERA_ACCESS_DENIED ? 'denied' : 'failed';
     }
     // Closed while the camera was starting: nobody will release it later.
     if (!this.shown) await controller.dispose();
@@ -133,7 +186,7 @@ export class CameraViewState {
   async takePicture(): Promise<string | undefined> {
     const controller = this.controller;
     if (!controller?.isInitialized) {
-      this.showBar('Error: select a camera first.');
+      this.showBar('Kamera belum siap. Tunggu sebentar, lalu coba lagi.');
       return undefined;
     }
     const documents = (await this.documents.path()).replace(/\/+$/, '');
@@ -156,8 +209,9 @@ export class CameraViewState {
     if (path !== undefined && this.shown) this.options.onPhotoTook(path);
   }
 
-  _showCameraException(error: CameraException): void {
-    this.showBar(`Error: ${error.code}\n${error.description}`);
+  // The library's code and description are English and of no use to the user.
+  _showCameraException(_error: CameraException): void {
+    this.showBar('Foto gagal diambil. Coba lagi.');
   }
 
   /** Milliseconds since the epoch, in decimal: the name of a new picture. */
@@ -175,6 +229,9 @@ export class CameraViewState {
       const description = this.releasedCamera;
       this.releasedCamera = undefined;
       void this.onNewCameraSelected(description);
+    } else if (status === 'active' && this.reopenOnResume) {
+      this.reopenOnResume = false;
+      this.retry();
     }
   }
 

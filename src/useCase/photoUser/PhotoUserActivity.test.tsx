@@ -6,8 +6,11 @@ import { CustomPageRoute } from '../../PageRoute';
 import { LocalRegisModel } from '../../model/LocalRegisModel';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
+import { setAppSettings } from '../../platform/appSettings';
+import { FakeAppSettings } from '../../platform/appSettings/FakeAppSettings';
 import { setCameraService } from '../../platform/camera';
-import { FakeCameraService } from '../../platform/camera/FakeCameraService';
+import { CAMERA_ACCESS_DENIED, CameraException } from '../../platform/camera/CameraException';
+import { FRONT, FakeCameraService } from '../../platform/camera/FakeCameraService';
 import { setDocumentsDirectory } from '../../platform/documents';
 import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
 import { ToastHost } from '../../widget/Toasts';
@@ -32,12 +35,15 @@ class ScriptedRepo implements RegisterRepo {
 
 let camera: FakeCameraService;
 let repo: ScriptedRepo;
+let settings: FakeAppSettings;
 
 beforeEach(() => {
   jest.useFakeTimers();
   camera = new FakeCameraService();
   setCameraService(camera);
   setDocumentsDirectory(new FakeDocumentsDirectory('/docs'));
+  settings = new FakeAppSettings();
+  setAppSettings(settings);
   repo = new ScriptedRepo();
 });
 afterEach(() => jest.useRealTimers());
@@ -224,5 +230,64 @@ describe('the identity-card screens', () => {
     await tap('Ambil foto');
     expect(result()).toBe(lastPicture());
     expect(stack.routeNames()).toEqual(['/']);
+  });
+});
+
+describe('a selfie screen without a camera to show', () => {
+  /** No shutter, no black preview, and none of the camera library's English. */
+  function expectNoCameraView() {
+    expect(screen.queryByLabelText('Ambil foto')).toBeNull();
+    expect(screen.queryByLabelText('camera front')).toBeNull();
+    expect(screen.queryByText(/error|camera/i)).toBeNull();
+  }
+
+  test('a device without a camera says so, can try again, and goes back', async () => {
+    camera.cameras = [];
+    const { stack } = await mount('/PhotoUser', registration());
+    expect(screen.getByText('Kamera tidak tersedia')).toBeTruthy();
+    expect(screen.getByText(/Tidak ada kamera yang dapat dipakai/)).toBeTruthy();
+    expect(screen.getByText('Foto Selfie Wajah Anda')).toBeTruthy();
+    expectNoCameraView();
+
+    // A camera plugged in meanwhile.
+    camera.cameras = [FRONT];
+    await tap('COBA LAGI');
+    expect(screen.getByLabelText('camera front')).toBeTruthy();
+    expect(screen.getByLabelText('Ambil foto')).toBeTruthy();
+
+    await tap('Kembali');
+    expect(stack.routeNames()).toEqual(['/']);
+  });
+
+  test("a refused camera on a device offers the app's settings, and KEMBALI closes the screen", async () => {
+    camera.initError = new CameraException(CAMERA_ACCESS_DENIED, 'The user did not allow it.');
+    const { stack } = await mount('/PhotoUser', registration());
+    expect(screen.getByText('Izin kamera ditolak')).toBeTruthy();
+    expect(screen.getByText(/Buka pengaturan aplikasi, izinkan kamera/)).toBeTruthy();
+    expectNoCameraView();
+
+    await tap('BUKA PENGATURAN');
+    expect(settings.opened).toBe(1);
+
+    await tap('KEMBALI');
+    expect(stack.routeNames()).toEqual(['/']);
+  });
+
+  test('a refused camera in the browser points at its settings and tries again', async () => {
+    settings = new FakeAppSettings(false);
+    setAppSettings(settings);
+    camera.initError = new CameraException(CAMERA_ACCESS_DENIED, 'The user did not allow it.');
+    await mount('/PhotoUserEdit');
+    expect(screen.getByText('Izin kamera ditolak')).toBeTruthy();
+    expect(screen.getByText(/pengaturan browser/)).toBeTruthy();
+    expect(screen.queryByLabelText('BUKA PENGATURAN')).toBeNull();
+    expectNoCameraView();
+
+    // Allowed in the browser meanwhile.
+    camera.initError = undefined;
+    await tap('COBA LAGI');
+    await tap('Ambil foto');
+    expect(screen.getByLabelText('SIMPAN')).toBeTruthy();
+    expect(settings.opened).toBe(0);
   });
 });
