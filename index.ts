@@ -1,18 +1,13 @@
+// First, before anything else loads: the task the scheduler runs without the user interface.
+import './src/registerHeadlessTask';
 import './src/gestureHandler';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { createAppServices } from './src/appServices';
-import { AppRoot, loadDeferred, main } from './src/main';
-import { getBackgroundFetch } from './src/platform/backgroundFetch';
+import { AppRoot, main } from './src/main';
 
-// The headless run may be asked for as soon as the bundle has loaded, before any screen exists.
-// Its code is loaded when the run comes, so it stays out of the start bundle.
-getBackgroundFetch().registerHeadlessTask(async (taskId) => {
-  const { backgroundFetchHeadlessTask } = await loadDeferred();
-  await backgroundFetchHeadlessTask(taskId);
-});
-
+// One set of services per JavaScript context; every root made in it shares them.
 const services = createAppServices();
 registerRootComponent(function Root() {
   return createElement(AppRoot, { services });

@@ -1,6 +1,6 @@
-import type { AppServices } from './main';
 import type { ServiceParts } from './appServiceParts';
-import { loadDeferred } from './main';
+import { loadDeferred } from './loadDeferred';
+import type { AppServices } from './main';
 import { setUpLocalNotification } from './notification/setUpLocalNotification';
 
 /** Handlers started by the platform show nothing: a failed run just ends. */

@@ -4,6 +4,8 @@ import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus, View } from 'react-native';
 
+import type { AppLifecycleState } from './appLifecycle';
+import { loadDeferred } from './loadDeferred';
 import { CustomPageRoute } from './PageRoute';
 import { LocalRegisModel } from './model/LocalRegisModel';
 import { StatusInfo } from './model/StatusModel';
@@ -23,9 +25,10 @@ export {
   selectNotificationSubject,
 } from './appSubjects';
 
+export type { AppLifecycleState } from './appLifecycle';
+
 // Only the splash's view is in the start bundle; the rest comes in one module loaded once the
 // splash is drawn (src/deferred.ts).
-export const loadDeferred = () => import('./deferred');
 const LoginActivity = lazyScreen(loadDeferred, 'LoginActivity');
 const MainActivity = lazyScreen(loadDeferred, 'MainActivity');
 const QrScanActivity = lazyScreen(loadDeferred, 'QrScanActivity');
@@ -37,8 +40,6 @@ const ProfileEditActivity = lazyScreen(loadDeferred, 'ProfileEditActivity');
 const RegisterActivity = lazyScreen(loadDeferred, 'RegisterActivity');
 const VenueActivity = lazyScreen(loadDeferred, 'VenueActivity');
 const WebViewActivity = lazyScreen(loadDeferred, 'WebViewActivity');
-
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 /**
  * The long-lived services that the root starts. Each is wired in by the feature that owns it;

@@ -1,4 +1,4 @@
-import type { AppLifecycleState } from '../main';
+import type { AppLifecycleState } from '../appLifecycle';
 import type { BuildContext } from '../navigation/RouteStack';
 import { PageRoutes } from '../PageRoute';
 import type { LinkData } from '../platform/links';

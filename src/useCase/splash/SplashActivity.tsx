@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import logo from '../../../assets/images/ic_rinta_landscape.png';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { LoadingSmallPage } from '../../widget/MyLoading';
-import { loadDeferred } from '../../main';
+import { loadDeferred } from '../../loadDeferred';
 import type { SplashActivityState } from './SplashActivityState';
 
 /** The first screen of every start: the landscape logo over a small loading indicator. */

@@ -1,0 +1,82 @@
+import type { ReactElement } from 'react';
+
+import { setBackgroundFetch } from './src/platform/backgroundFetch';
+import { FakeBackgroundFetch } from './src/platform/backgroundFetch/FakeBackgroundFetch';
+
+/** What the entry file did, in order, from the loading of its modules on. */
+const mockSteps: string[] = [];
+
+jest.mock('./src/gestureHandler', () => {
+  mockSteps.push('gesture handler loaded');
+  return {};
+});
+
+jest.mock('./src/main', () => {
+  mockSteps.push('root modules loaded');
+  return {
+    AppRoot: () => null,
+    main: jest.fn(async () => void mockSteps.push('main started')),
+  };
+});
+
+jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
+  registerRootComponent: jest.fn(() => void mockSteps.push('root component registered')),
+}));
+
+jest.mock('./src/background/backgroundFetchHeadlessTask', () => ({
+  backgroundFetchHeadlessTask: jest.fn(async () => undefined),
+}));
+
+const scheduler = new FakeBackgroundFetch();
+scheduler.registerHeadlessTask = (task) => {
+  mockSteps.push('headless task registered');
+  scheduler.headlessTask = task;
+};
+setBackgroundFetch(scheduler);
+
+// Read once the entry file has run: asking for a mock earlier would load its module first.
+const mocked = {
+  main: () => jest.requireMock<{ main: jest.Mock }>('./src/main').main,
+  registerRootComponent: () =>
+    jest.requireMock<{ registerRootComponent: jest.Mock }>('expo').registerRootComponent,
+  headlessRun: () =>
+    jest.requireMock<{ backgroundFetchHeadlessTask: jest.Mock }>(
+      './src/background/backgroundFetchHeadlessTask',
+    ).backgroundFetchHeadlessTask,
+};
+
+beforeAll(async () => {
+  await import('./index');
+});
+
+test('the headless task is registered before anything else loads; then the root, then main', () => {
+  expect(mockSteps).toEqual([
+    'headless task registered',
+    'gesture handler loaded',
+    'root modules loaded',
+    'root component registered',
+    'main started',
+  ]);
+});
+
+test('the registered root and main share one set of services', () => {
+  const Root = mocked.registerRootComponent().mock.calls[0][0] as () => ReactElement<{
+    services: unknown;
+  }>;
+  const services = Root().props.services;
+  expect(services).toBeDefined();
+  expect(mocked.main()).toHaveBeenCalledWith(services);
+  expect(Root().props.services).toBe(services);
+});
+
+test('the headless task runs the background task, and a failing run fails it', async () => {
+  const task = scheduler.headlessTask;
+  if (task === undefined) throw new Error('no headless task');
+
+  await task('headless-1');
+  expect(mocked.headlessRun()).toHaveBeenCalledWith('headless-1');
+
+  mocked.headlessRun().mockRejectedValueOnce(new Error('no position'));
+  await expect(task('headless-2')).rejects.toThrow('no position');
+});
