@@ -14,6 +14,8 @@ import { RecordingCrashReporter } from './platform/crashReporter/RecordingCrashR
 function recordingServices(calls: string[], pendingCheckout = false): AppServices {
   return {
     setUpLocalNotification: async () => void calls.push('setUpLocalNotification'),
+    attachRoot: () => void calls.push('attachRoot'),
+    releaseRoot: () => void calls.push('releaseRoot'),
     initFcm: async () => void calls.push('initFcm'),
     initLocalNotification: async () => void calls.push('initLocalNotification'),
     initBackground: async () => void calls.push('initBackground'),
@@ -31,12 +33,13 @@ describe('MyAppState', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('the creation hook starts the services in order and the first check-out comes after 60 s', () => {
+  test('the creation hook takes the handlers over, starts the services in order and the first check-out comes after 60 s', () => {
     const calls: string[] = [];
     // A check-out that never completes must not hold back the next tick.
     const state = new MyAppState(recordingServices(calls, true));
     state.initState();
     expect(calls).toEqual([
+      'attachRoot',
       'initFcm',
       'initLocalNotification',
       'initBackground',
@@ -52,6 +55,7 @@ describe('MyAppState', () => {
     jest.advanceTimersByTime(600_000);
     expect(calls.filter((c) => c === 'checkout')).toHaveLength(3);
     expect(state.checkoutTimer).toBeUndefined();
+    expect(calls.at(-1)).toBe('releaseRoot');
   });
 
   test('lifecycle changes start the refresh and update the state, which starts as none', () => {
@@ -135,6 +139,7 @@ test('main hooks crash reporting, sets up notifications, then starts the root an
   expect(calls).toEqual([
     'setUpLocalNotification',
     'registerHeadlessTask',
+    'attachRoot',
     'initFcm',
     'initLocalNotification',
     'initBackground',

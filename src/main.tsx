@@ -5,6 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus, View } from 'react-native';
 
 import type { AppLifecycleState } from './appLifecycle';
+import type { RootContext } from './currentRoot';
 import { loadDeferred } from './loadDeferred';
 import { CustomPageRoute } from './PageRoute';
 import { LocalRegisModel } from './model/LocalRegisModel';
@@ -47,10 +48,14 @@ const WebViewActivity = lazyScreen(loadDeferred, 'WebViewActivity');
  */
 export interface AppServices {
   setUpLocalNotification?(): Promise<void>;
-  initFcm?(app: MyAppState): Promise<void>;
-  initLocalNotification?(app: MyAppState): Promise<void>;
+  /** From now on the push, tap and link handlers act on `root`. */
+  attachRoot?(root: RootContext): void;
+  /** `root` is gone; the handlers stay for the next root. */
+  releaseRoot?(root: RootContext): void;
+  initFcm?(): Promise<void>;
+  initLocalNotification?(): Promise<void>;
   initBackground?(): Promise<void>;
-  handleDynamicLinks?(app: MyAppState): Promise<void>;
+  handleDynamicLinks?(): Promise<void>;
   checkout?(): Promise<void>;
   updateData?(state: AppLifecycleState): Promise<void>;
   registerHeadlessTask?(): void;
@@ -76,7 +81,7 @@ export const ROUTE_NAMES = [
 const CHECKOUT_PERIOD_MS = 60_000;
 
 /** The state of the application root: lives as long as the app's user interface. */
-export class MyAppState {
+export class MyAppState implements RootContext {
   readonly navigatorKey: NavigatorKey = createNavigationContainerRef();
   readonly routeStack = new NavigatorRouteStack(this.navigatorKey);
   readonly lifecycle = new BehaviorSubject<AppLifecycleState | undefined>(undefined);
@@ -98,11 +103,12 @@ export class MyAppState {
       const state = lifecycleOf(status);
       if (state) this.didChangeAppLifecycleState(state);
     });
+    this.services.attachRoot?.(this);
     // Started in order; none waits for the one before it.
-    void this.services.initFcm?.(this);
-    void this.services.initLocalNotification?.(this);
+    void this.services.initFcm?.();
+    void this.services.initLocalNotification?.();
     void this.services.initBackground?.();
-    void this.services.handleDynamicLinks?.(this);
+    void this.services.handleDynamicLinks?.();
     this.checkoutTimer = setInterval(() => {
       void this.services.checkout?.();
     }, CHECKOUT_PERIOD_MS);
@@ -119,6 +125,7 @@ export class MyAppState {
     this.checkoutTimer = undefined;
     this.lifecycleSubscription?.remove();
     this.lifecycleSubscription = undefined;
+    this.services.releaseRoot?.(this);
   }
 
   _getRoute = (settings: RouteSettings): CustomPageRoute | null => {

@@ -1,7 +1,7 @@
 import type { AppLifecycleState } from '../appLifecycle';
 import type { BuildContext } from '../navigation/RouteStack';
 import { PageRoutes } from '../PageRoute';
-import type { LinkData } from '../platform/links';
+import type { LinkData, Links } from '../platform/links';
 import { getLinks } from '../platform/links';
 import { LocalSharedPref } from '../repo/local/LocalSharedPref';
 import type { RepoOptions } from '../repo/RepoOptions';
@@ -20,11 +20,19 @@ const messageOf = (error: unknown): string =>
  * when the app is in the foreground, else through the stored link the main screen picks up.
  */
 export class DeepLinkHandler {
+  /** Link services that already have the handlers: a second pair would follow every link twice. */
+  private readonly listening = new WeakSet<Links>();
+
   constructor(private readonly options: RepoOptions = {}) {}
 
-  /** The link that started the app, then every later one. */
+  /**
+   * The link that started the app, then every later one. The handlers are registered once per
+   * link service and keep the first `app`, so that is one that follows the current root.
+   */
   async handleDynamicLinks(app: LinkHost): Promise<void> {
     const links = getLinks();
+    const register = !this.listening.has(links);
+    this.listening.add(links);
     let initial: LinkData | null = null;
     try {
       initial = await links.getInitialLink();
@@ -32,6 +40,7 @@ export class DeepLinkHandler {
       console.log('Link Failed: ' + messageOf(error));
     }
     void this._handleDeepLink(app, initial).catch(() => undefined);
+    if (!register) return;
     links.onLink(
       (data) => void this._handleDeepLink(app, data).catch(() => undefined),
       (error) => console.log('Link Failed: ' + error.message),

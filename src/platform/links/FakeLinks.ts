@@ -1,10 +1,17 @@
 import type { LinkData, Links } from './index';
 
-/** Links for tests: a starting link, and later links or errors sent by the test. */
+interface Handlers {
+  readonly onSuccess: (data: LinkData) => void;
+  readonly onError: (error: Error) => void;
+}
+
+/**
+ * Links for tests: a starting link, and later links or errors sent by the test. Like the link
+ * services, it keeps every pair of handlers it is given, and each one hears every link.
+ */
 export class FakeLinks implements Links {
   initial: LinkData | null | Error = null;
-  private onSuccess: ((data: LinkData) => void) | undefined;
-  private onError: ((error: Error) => void) | undefined;
+  private readonly handlers: Handlers[] = [];
 
   async getInitialLink(): Promise<LinkData | null> {
     if (this.initial instanceof Error) throw this.initial;
@@ -12,19 +19,18 @@ export class FakeLinks implements Links {
   }
 
   onLink(onSuccess: (data: LinkData) => void, onError: (error: Error) => void): void {
-    this.onSuccess = onSuccess;
-    this.onError = onError;
+    this.handlers.push({ onSuccess, onError });
   }
 
   get listening(): boolean {
-    return this.onSuccess !== undefined;
+    return this.handlers.length > 0;
   }
 
   send(link: string | null): void {
-    this.onSuccess?.({ link });
+    for (const { onSuccess } of this.handlers) onSuccess({ link });
   }
 
   fail(error: Error): void {
-    this.onError?.(error);
+    for (const { onError } of this.handlers) onError(error);
   }
 }

@@ -1,0 +1,260 @@
+/**
+ * @jest-environment ./jest/nodeFetchEnvironment.js
+ */
+import { selectNotificationSubject } from './appSubjects';
+import { createAppServices } from './appServices';
+import { backgroundFetchConfig } from './background/BackgroundTriggers';
+import { MyAppState, type AppServices } from './main';
+import { StatusInfo, statusInfoToJson } from './model/StatusModel';
+import { setBackgroundFetch } from './platform/backgroundFetch';
+import { FakeBackgroundFetch } from './platform/backgroundFetch/FakeBackgroundFetch';
+import { setLinks } from './platform/links';
+import { FakeLinks } from './platform/links/FakeLinks';
+import { setLocalNotifications } from './platform/localNotifications';
+import { FakeLocalNotifications } from './platform/localNotifications/FakeLocalNotifications';
+import { setLocationService } from './platform/location';
+import { FakeLocationService } from './platform/location/FakeLocationService';
+import type { PushMessage } from './platform/pushMessaging';
+import { setPushMessaging } from './platform/pushMessaging';
+import { FakePushMessaging } from './platform/pushMessaging/FakePushMessaging';
+import { LocalSharedPref } from './repo/local/LocalSharedPref';
+import { startRepoTestBed } from './repo/testing/repoTestBed';
+import type { RepoTestBed } from './repo/testing/repoTestBed';
+
+const LINK = 'https://venue.rinta.test/venue/JKT001';
+
+let bed: RepoTestBed;
+let push: FakePushMessaging;
+let local: FakeLocalNotifications;
+let links: FakeLinks;
+let scheduler: FakeBackgroundFetch;
+let log: jest.SpyInstance;
+
+/** Roots inserted by the test; each is disposed afterwards. */
+const roots: MyAppState[] = [];
+/** What the handlers pushed, on which root, in order. */
+let pushed: { root: string; route: string; param1: unknown }[];
+
+const venueMessage = (venueId: string): PushMessage => ({
+  notification: { title: 'Rinta', body: `Informasi terbaru tentang ${venueId}` },
+  data: { venueId, venueName: 'Kantor', venueType: 'Kantor', type: '0' },
+});
+
+/** The payload of a tapped local notification that opens the venue screen of `venueId`. */
+const tapPayload = (venueId: string): string =>
+  JSON.stringify({ type: '0', data: statusInfoToJson(new StatusInfo({ venueId })) });
+
+const routes = () => pushed.map((p) => `${p.root} ${p.route}`);
+const venueOf = (index: number) => (pushed[index].param1 as StatusInfo).venueId;
+const storedLink = async () => (await new LocalSharedPref().getDeepLink()) ?? '';
+const linkLines = () =>
+  log.mock.calls.map((call: unknown[]) => String(call[0])).filter((l) => l.includes('deeplink'));
+
+/**
+ * The app's services for one JavaScript context, keeping each start the roots make, so a test
+ * can wait until the handlers are registered.
+ */
+function contextServices(): { services: AppServices; started: () => Promise<unknown> } {
+  const services = createAppServices();
+  const starts: Promise<unknown>[] = [];
+  const kept = <A extends unknown[]>(start?: (...args: A) => Promise<void>) =>
+    start &&
+    ((...args: A) => {
+      const running = start(...args);
+      starts.push(running);
+      return running;
+    });
+  return {
+    services: {
+      ...services,
+      initFcm: kept(services.initFcm),
+      initLocalNotification: kept(services.initLocalNotification),
+      initBackground: kept(services.initBackground),
+      handleDynamicLinks: kept(services.handleDynamicLinks),
+    },
+    started: () => Promise.all(starts),
+  };
+}
+
+/** A root created and inserted; its route stack records what is pushed on it. */
+function insertRoot(name: string, services: AppServices): MyAppState {
+  const root = new MyAppState(services);
+  jest.spyOn(root.routeStack, 'push').mockImplementation((route, args) => {
+    pushed.push({ root: name, route, param1: args?.param1 });
+    return new Promise(() => undefined);
+  });
+  root.initState();
+  roots.push(root);
+  return root;
+}
+
+/** Waits, turn by turn, until `condition` holds (requests run on real sockets). */
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let turn = 0; turn < 1000; turn += 1) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('the condition never held');
+}
+
+beforeAll(async () => {
+  bed = await startRepoTestBed();
+});
+
+afterAll(async () => {
+  await bed.close();
+});
+
+beforeEach(() => {
+  bed.freshDevice();
+  // The subject lives as long as the module; a tap of an earlier test must not be replayed.
+  selectNotificationSubject.next(undefined);
+  push = new FakePushMessaging();
+  setPushMessaging(push);
+  local = new FakeLocalNotifications();
+  setLocalNotifications(local);
+  links = new FakeLinks();
+  setLinks(links);
+  scheduler = new FakeBackgroundFetch();
+  setBackgroundFetch(scheduler);
+  setLocationService(new FakeLocationService());
+  pushed = [];
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  for (const root of roots.splice(0)) root.dispose();
+  log.mockRestore();
+});
+
+test('every service is there and starts what it stands for', async () => {
+  await bed.signUp();
+  const { services, started } = contextServices();
+  await services.setUpLocalNotification?.();
+  expect(local.settings?.androidIcon).toBe('app_icon');
+
+  insertRoot('root', services);
+  await started();
+
+  // Push: the three handlers, the permission, the token, stored and sent for the signed-in user.
+  expect(push.calls).toEqual([
+    'onMessage',
+    'getInitialMessage',
+    'onMessageOpenedApp',
+    'requestPermission',
+    'getToken',
+  ]);
+  expect(await new LocalSharedPref().getFcmToken()).toBe('fcm-token-1');
+  expect(bed.server.forms.some((f) => f.path === '/qr_update_fcm')).toBe(true);
+  // Taps and links reach the root.
+  local.tap(tapPayload('JKT003'));
+  expect(routes()).toEqual(['root /Venue']);
+  expect(links.listening).toBe(true);
+  // The scheduler, the timer and the lifecycle changes each run their own work.
+  expect(scheduler.configs).toEqual([backgroundFetchConfig]);
+  let since = bed.server.forms.length;
+  await scheduler.fire();
+  expect(bed.pathsSince(since)).toEqual(['/qr_save_location', '/qr_get_status']);
+  since = bed.server.forms.length;
+  await services.checkout?.();
+  expect(bed.pathsSince(since)).toEqual(['/qr_get_status']);
+  since = bed.server.forms.length;
+  await services.updateData?.('paused');
+  await services.updateData?.('resumed');
+  expect(bed.pathsSince(since)).toEqual(['/qr_history_mobile', '/qr_get_status']);
+});
+
+test('a run that fails shows nothing: the service just ends', async () => {
+  await bed.signUp();
+  const location = new FakeLocationService();
+  location.fix = new Error('location off');
+  setLocationService(location);
+  scheduler.answer = new Error('restricted');
+  const { services } = contextServices();
+
+  await expect(services.checkout?.()).resolves.toBeUndefined();
+  await expect(services.initBackground?.()).resolves.toBeUndefined();
+});
+
+describe('a second root in the same JavaScript context (Android, after backing out)', () => {
+  test('a foreground message: one notification and one venue screen, on the live root', async () => {
+    const { services, started } = contextServices();
+    await services.setUpLocalNotification?.();
+    const first = insertRoot('first', services);
+    await started();
+    first.dispose();
+    insertRoot('second', services);
+    await started();
+
+    push.receive(venueMessage('JKT001'));
+    push.open(venueMessage('JKT002'));
+    await until(() => local.shown.length > 0);
+
+    expect(local.shown.map((n) => n.body)).toEqual(['Informasi terbaru tentang JKT001']);
+    expect(routes()).toEqual(['second /Venue', 'second /Venue']);
+    expect([venueOf(0), venueOf(1)]).toEqual(['JKT001', 'JKT002']);
+  });
+
+  test('taps: each handled once by the live root, one between two roots by the next, none replayed', async () => {
+    const { services, started } = contextServices();
+    await services.setUpLocalNotification?.();
+    const first = insertRoot('first', services);
+    await started();
+    local.tap(tapPayload('JKT001'));
+    first.dispose();
+
+    local.tap(tapPayload('JKT002'));
+    expect(routes()).toEqual(['first /Venue']);
+
+    insertRoot('second', services);
+    await started();
+    expect(routes()).toEqual(['first /Venue', 'second /Venue']);
+    expect(venueOf(1)).toBe('JKT002');
+
+    local.tap(tapPayload('JKT003'));
+    expect(routes()).toEqual(['first /Venue', 'second /Venue', 'second /Venue']);
+    expect(venueOf(2)).toBe('JKT003');
+  });
+
+  test('a later link is followed once, on the live root, and nothing is stored', async () => {
+    await bed.signUp();
+    const { services, started } = contextServices();
+    const first = insertRoot('first', services);
+    await started();
+    first.didChangeAppLifecycleState('paused');
+    first.dispose();
+    const second = insertRoot('second', services);
+    await started();
+    second.didChangeAppLifecycleState('resumed');
+
+    links.send(LINK);
+    // Each handling logs the link at once, before it waits for anything.
+    expect(linkLines()).toEqual([`_handleDeepLink | deeplink: ${LINK}`]);
+    await until(() => pushed.length > 0);
+
+    expect(routes()).toEqual(['second /Scan']);
+    expect(await storedLink()).toBe('');
+  });
+
+  test('each root asks once for the link that started it', async () => {
+    await bed.signUp();
+    const { services, started } = contextServices();
+    links.initial = { link: 'https://venue.rinta.test/venue/JKT001' };
+    const first = insertRoot('first', services);
+    await started();
+    await until(async () => (await storedLink()) !== '');
+    first.dispose();
+    // A new Android activity opened by a link brings it as its starting link.
+    links.initial = { link: 'https://venue.rinta.test/venue/JKT003' };
+    insertRoot('second', services);
+    await services.handleDynamicLinks?.();
+    await started();
+    await until(async () => (await storedLink()) === 'https://venue.rinta.test/venue/JKT003');
+
+    expect(linkLines()).toEqual([
+      '_handleDeepLink | deeplink: https://venue.rinta.test/venue/JKT001',
+      '_handleDeepLink | deeplink: https://venue.rinta.test/venue/JKT003',
+    ]);
+    expect(routes()).toEqual([]);
+  });
+});
