@@ -16,6 +16,7 @@ import { lazyScreen } from './navigation/lazyScreen';
 import { getCrashReporter } from './platform/crashReporter';
 import { installCrashHook } from './platform/crashReporter/installCrashHook';
 import { SplashActivity } from './useCase/splash/SplashActivity';
+import { MyErrorBoundary } from './widget/MyErrorBoundary';
 import { ToastHost } from './widget/Toasts';
 import { poppinsFonts } from './widget/fonts';
 
@@ -207,14 +208,17 @@ export function MyApp({ services }: { services?: AppServices }) {
     },
     () => state.lifecycle.value,
   );
+  // A screen that fails while drawing is recorded, and the error page starts again at "/".
   return (
-    <AppNavigator
-      routeStack={state.routeStack}
-      routeNames={ROUTE_NAMES}
-      getRoute={state._getRoute}
-      title="Rinta"
-      overlay={<ToastHost />}
-    />
+    <MyErrorBoundary>
+      <AppNavigator
+        routeStack={state.routeStack}
+        routeNames={ROUTE_NAMES}
+        getRoute={state._getRoute}
+        title="Rinta"
+        overlay={<ToastHost />}
+      />
+    </MyErrorBoundary>
   );
 }
 

@@ -1,29 +1,49 @@
+import { Platform } from 'react-native';
+
 import { installCrashHook } from './installCrashHook';
 import { RecordingCrashReporter } from './RecordingCrashReporter';
 
-test('uncaught framework errors reach the reporter with their stack, and the old handler still runs', () => {
-  const reporter = new RecordingCrashReporter();
-  const previous = jest.fn();
-  let handler: (error: unknown, isFatal?: boolean) => void = () => undefined;
-  installCrashHook(reporter, {
-    ErrorUtils: { getGlobalHandler: () => previous, setGlobalHandler: (h) => (handler = h) },
-  });
-  const error = new Error('render failed');
-  handler(error, true);
-  handler('plain text thrown');
-  expect(reporter.records.map((r) => r.error.message)).toEqual([
-    'render failed',
-    'plain text thrown',
-  ]);
-  expect(reporter.records[0].error.stack).toContain('render failed');
-  expect(previous).toHaveBeenCalledWith(error, true);
-});
+type Listener = (event: { error?: unknown; message?: string; reason?: unknown }) => void;
 
-test('on the web, window errors and unhandled rejections are reported', () => {
+/** A window that keeps its listeners, and an ErrorUtils as Metro's polyfill defines it. */
+function scope() {
+  const listeners = new Map<string, Listener[]>();
+  const setGlobalHandler = jest.fn();
+  return {
+    listeners,
+    setGlobalHandler,
+    fire: (type: string, event: Parameters<Listener>[0]) =>
+      listeners.get(type)?.forEach((listener) => listener(event)),
+    globals: {
+      window: {
+        addEventListener: (type: string, listener: Listener) =>
+          listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+      },
+      ErrorUtils: { getGlobalHandler: () => () => undefined, setGlobalHandler },
+    },
+  };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test("on the web each window error and unhandled rejection is recorded once, though Metro's ErrorUtils is there", () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
   const reporter = new RecordingCrashReporter();
-  const listeners = new Map<string, (event: { error?: unknown; reason?: unknown }) => void>();
-  installCrashHook(reporter, { window: { addEventListener: (type, l) => listeners.set(type, l) } });
-  listeners.get('error')?.({ error: new Error('boom') });
-  listeners.get('unhandledrejection')?.({ reason: new Error('rejected') });
-  expect(reporter.records.map((r) => r.error.message)).toEqual(['boom', 'rejected']);
+  const web = scope();
+  installCrashHook(reporter, web.globals);
+
+  const thrown = new Error('boom');
+  web.fire('error', { error: thrown, message: 'Uncaught Error: boom' });
+  web.fire('unhandledrejection', { reason: new Error('rejected') });
+  web.fire('unhandledrejection', { reason: 'plain text' });
+  web.fire('error', { error: null, message: 'Script error.' });
+
+  expect(reporter.records.map((r) => r.error.message)).toEqual([
+    'boom',
+    'rejected',
+    'plain text',
+    'Script error.',
+  ]);
+  expect(reporter.records[0].error).toBe(thrown);
+  expect(web.setGlobalHandler).not.toHaveBeenCalled();
 });

@@ -1,14 +1,11 @@
-import type { CrashReporter } from './index';
+import { Platform } from 'react-native';
 
-interface ErrorUtilsShape {
-  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
-  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
-}
+import type { CrashReporter } from './index';
 
 interface WindowEvents {
   addEventListener(
     type: string,
-    listener: (event: { error?: unknown; reason?: unknown }) => void,
+    listener: (event: { error?: unknown; message?: string; reason?: unknown }) => void,
   ): void;
 }
 
@@ -16,28 +13,30 @@ const asError = (value: unknown): Error =>
   value instanceof Error ? value : new Error(typeof value === 'string' ? value : String(value));
 
 /**
- * Hands every uncaught error of the UI framework to the crash reporter, with its stack trace,
- * in debug and release builds alike. The previous handler still runs, so the platform's own
- * behaviour (the red box in debug builds, for one) is kept.
+ * Hands every uncaught error to the crash reporter once, with its stack trace. Render errors take
+ * another way (React hands them to the exceptions manager, past the global handler): the root's
+ * error boundary records those.
+ *
+ * On a device there is nothing to add. Creating the Crashlytics module (createCrashReporter) has
+ * already put Crashlytics' own global error handler in front of React Native's, and it records
+ * each error with its stack and unhandled rejections in release builds; wrapping that handler
+ * again recorded every error twice.
+ *
+ * On the web the browser reports uncaught errors and rejections to the window. Metro's
+ * ErrorUtils exists there too, but the browser never calls its handler.
  */
 export function installCrashHook(
   reporter: CrashReporter,
-  scope: { ErrorUtils?: ErrorUtilsShape; window?: WindowEvents } = globalThis as never,
+  scope: { window?: WindowEvents } = globalThis as never,
 ): void {
-  const errorUtils = scope.ErrorUtils;
-  if (errorUtils) {
-    const previous = errorUtils.getGlobalHandler();
-    errorUtils.setGlobalHandler((error, isFatal) => {
-      reporter.recordError(asError(error));
-      previous(error, isFatal);
-    });
-    return;
-  }
+  if (Platform.OS !== 'web') return;
   const win = scope.window;
-  if (win && typeof win.addEventListener === 'function') {
-    win.addEventListener('error', (event) => reporter.recordError(asError(event.error)));
-    win.addEventListener('unhandledrejection', (event) =>
-      reporter.recordError(asError(event.reason)),
-    );
-  }
+  if (!win || typeof win.addEventListener !== 'function') return;
+  // A script of another origin gives no error, only its message.
+  win.addEventListener('error', (event) =>
+    reporter.recordError(asError(event.error ?? event.message)),
+  );
+  win.addEventListener('unhandledrejection', (event) =>
+    reporter.recordError(asError(event.reason)),
+  );
 }
