@@ -63,6 +63,12 @@ const scheduled: Run = (t) => t._onBackgroundFetch('fetch-1');
 const headless: Run = () => backgroundFetchHeadlessTask('headless-1');
 const timer: Run = (t) => t._checkout();
 
+// A scheduled run checks the background permission before it reads; the open app's timer does not.
+const readCalls = (run: Run) =>
+  run === timer
+    ? ['hasPermission', 'getCurrentPosition']
+    : ['hasBackgroundPermission', 'hasPermission', 'getCurrentPosition'];
+
 describe('a background run (scheduled or headless) and the timer run', () => {
   test.each<[string, Run, { latitude: number; longitude: number }, string[], string]>([
     [
@@ -88,7 +94,7 @@ describe('a background run (scheduled or headless) and the timer run', () => {
 
     await run(triggers);
 
-    expect(location.calls).toEqual(['hasPermission', 'getCurrentPosition']);
+    expect(location.calls).toEqual(readCalls(run));
     expect(bed.pathsSince(since)).toEqual(paths);
     const report = bed.server.forms.slice(since).find((f) => f.path === '/qr_save_location');
     if (report !== undefined) {
@@ -132,13 +138,51 @@ describe('a background run (scheduled or headless) and the timer run', () => {
   ])('%s: location permission denied → nothing is sent', async (_n, run) => {
     await checkedIn(FAR);
     location.permission = 'denied';
+    location.backgroundPermission = 'denied';
     const since = bed.server.forms.length;
 
     await run(triggers);
 
-    expect(location.calls).toEqual(['hasPermission']);
+    expect(location.calls).toEqual([run === timer ? 'hasPermission' : 'hasBackgroundPermission']);
     expect(bed.pathsSince(since)).toEqual([]);
     expect(await new LocalSharedPref().getDistance()).toBe('');
+  });
+
+  describe('only the foreground permission ("while using the app")', () => {
+    test.each<[string, (l: FakeLocationService) => void]>([
+      ['background denied', (l) => (l.backgroundPermission = 'denied')],
+      ['background denied for good', (l) => (l.backgroundPermission = 'deniedForever')],
+      [
+        'the background check failing',
+        (l) =>
+          jest
+            .spyOn(l, 'hasBackgroundPermission')
+            .mockRejectedValue(new Error('ACCESS_BACKGROUND_LOCATION is not in the manifest')),
+      ],
+    ])('%s: the scheduled and headless runs end before the read', async (_n, deny) => {
+      await checkedIn(FAR);
+      deny(location);
+      const since = bed.server.forms.length;
+
+      await scheduled(triggers);
+      await headless(triggers);
+
+      expect(location.calls.filter((c) => c !== 'hasBackgroundPermission')).toEqual([]);
+      expect(bed.pathsSince(since)).toEqual([]);
+      expect(await new LocalSharedPref().getDistance()).toBe('');
+    });
+
+    test('the timer of the open app still checks the user out', async () => {
+      const user = await checkedIn(FAR);
+      location.backgroundPermission = 'denied';
+      const since = bed.server.forms.length;
+
+      await timer(triggers);
+
+      expect(location.calls).toEqual(['hasPermission', 'getCurrentPosition']);
+      expect(bed.pathsSince(since)).toEqual(['/qr_get_status', '/qr_scan_enduser']);
+      expect(await serverType(user)).toBe('2');
+    });
   });
 
   test.each<[string, Run]>([
@@ -202,7 +246,7 @@ describe('a position read that times out', () => {
       (error: unknown) => error,
     );
     await jest.advanceTimersByTimeAsync(9_999);
-    expect(location.calls).toEqual(['hasPermission', 'getCurrentPosition']);
+    expect(location.calls).toEqual(readCalls(run));
     await jest.advanceTimersByTimeAsync(1);
 
     expect(await outcome).toBeInstanceOf(LocationTimeoutError);

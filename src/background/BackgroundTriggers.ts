@@ -38,11 +38,17 @@ export class BackgroundTriggers {
     }
   }
 
-  /** The scheduler fired while the user interface is alive: report the position, then check out. */
+  /**
+   * The scheduler fired (here, or headless): report the position, then check out. The app is
+   * usually not in the foreground then, so without the background permission the platforms give
+   * no position: the run ends before the read. The 60 s timer needs only the foreground one.
+   */
   async _onBackgroundFetch(_taskId: string): Promise<void> {
     const token = await this.repo().getToken();
     if (token === undefined) return;
-    const position = await new LocationHelper().getLocationData();
+    const location = new LocationHelper();
+    if (!(await location.isBackgroundPermissionGranted())) return;
+    const position = await location.getLocationData();
     if (position === undefined) return;
     await this.repo().saveLocation(token, position.latitude, position.longitude);
     await this.repo().checkOutUser(token, position);
