@@ -68,8 +68,9 @@ function UserPhoto({
   const [loaded, setLoaded] = useState(false);
   const radius = radiusSize ?? Math.min(widthSize, heightSize) / 2;
   const box = { width: widthSize, height: heightSize };
+  // One image for screen readers, whether the photo or the placeholder shows.
   return (
-    <View style={box}>
+    <View style={box} accessible accessibilityRole="image" accessibilityLabel="Foto pengguna">
       {loaded ? null : (
         <View style={StyleSheet.absoluteFill}>
           {ImageHelper.placeholder(ImageHelper.generateColor(codeName), codeName, widthSize)}
@@ -84,6 +85,7 @@ function UserPhoto({
           style={[box, { borderRadius: radius }, loaded && styles.loaded]}
           onLoad={() => setLoaded(true)}
           onError={() => setLoaded(false)}
+          accessibilityLabel=""
         />
       )}
     </View>

@@ -68,6 +68,7 @@ function CountryList({
         autoCorrect={false}
       />
       <FlatList
+        style={styles.list}
         data={shown}
         keyExtractor={(country) => country.code}
         keyboardShouldPersistTaps="handled"
@@ -110,6 +111,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: '#646464',
     height: 44,
+    // A long list must not squash the field.
+    flexShrink: 0,
     marginHorizontal: 12,
     marginBottom: 8,
     paddingHorizontal: 12,
@@ -117,6 +120,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 8,
   },
+  list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   flag: { fontSize: 20, marginRight: 12 },
   name: { ...poppins(), flex: 1, fontSize: 14, color: '#646464' },

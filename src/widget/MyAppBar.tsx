@@ -27,7 +27,7 @@ function AppBar({ back, title, shadow }: BarProps) {
           accessibilityRole="button"
           accessibilityLabel="Kembali"
         >
-          <Image source={icBackOrange} style={styles.backIcon} />
+          <Image source={icBackOrange} style={styles.backIcon} accessibilityLabel="" />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}

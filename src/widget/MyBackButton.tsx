@@ -7,7 +7,7 @@ import icBackOrange from '../../assets/images/ic_back_orange.png';
 export function MyBackButton() {
   return (
     <View style={styles.circle}>
-      <Image source={icBackOrange} style={styles.icon} />
+      <Image source={icBackOrange} style={styles.icon} accessibilityLabel="" />
     </View>
   );
 }

@@ -42,7 +42,7 @@ function DialogHeader({ foto, onClose }: HeaderProps) {
         accessibilityLabel="Tutup"
         hitSlop={8}
       >
-        <Image source={icCancelWhite} style={styles.closeIcon} />
+        <Image source={icCancelWhite} style={styles.closeIcon} accessibilityLabel="" />
       </Pressable>
     </View>
   );
@@ -109,6 +109,8 @@ function frame(
       }
       contentPadding={EdgeInsets.all(16)}
       content={<DialogBody body={body} />}
+      // The header holds no words: the message names the dialog.
+      semanticLabel={body}
       actions={actions}
     />
   );
@@ -181,7 +183,8 @@ const styles = StyleSheet.create({
   },
   close: { position: 'absolute', top: 8, right: 8 },
   closeIcon: { width: 28, height: 28 },
-  body: { height: 70, marginLeft: 8, marginTop: 8, marginRight: 8 },
+  // At least 70 high: larger system fonts make it grow rather than clip the message.
+  body: { minHeight: 70, marginLeft: 8, marginTop: 8, marginRight: 8 },
   message: { ...poppins(600), color: '#646464', fontSize: 14, textAlign: 'center' },
   button: {
     minWidth: 88,

@@ -75,7 +75,7 @@ export function Loading({
   );
   const colors = [firstColor, secondColor, thirdColor];
   return (
-    <View style={styles.box} accessible accessibilityRole="progressbar">
+    <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel="Memuat">
       <View style={styles.row}>
         {colors.map((color, dot) => (
           <Animated.View

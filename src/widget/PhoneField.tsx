@@ -45,6 +45,8 @@ export function PhoneField({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 4 },
+  // Top-aligned: the dial-code box lines up with the number's box, and a message under the
+  // number grows the row downwards without moving the box.
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
   number: { flex: 1 },
 });

@@ -29,11 +29,19 @@ export function TabPage({ title, children }: Props) {
   );
 }
 
-/** A tab's picture for a list with nothing in it; `image` is a bundled asset. */
-export function EmptyList({ image, testID }: { readonly image: number; readonly testID: string }) {
+interface EmptyListProps {
+  /** A bundled asset. */
+  readonly image: number;
+  /** What the picture says, for screen readers. */
+  readonly label: string;
+  readonly testID: string;
+}
+
+/** A tab's picture for a list with nothing in it. */
+export function EmptyList({ image, label, testID }: EmptyListProps) {
   return (
     <View style={styles.empty}>
-      <Image source={image} style={styles.emptyImage} testID={testID} />
+      <Image source={image} style={styles.emptyImage} testID={testID} accessibilityLabel={label} />
     </View>
   );
 }

@@ -1,7 +1,10 @@
 import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import { useObservable } from './useObservable';
 
 const TOAST = 'rintaToast';
 const MESSAGE_BAR = 'rintaMessageBar';
@@ -9,10 +12,37 @@ const MESSAGE_BAR = 'rintaMessageBar';
 /** About as long as a short platform toast. */
 const SHORT_MS = 2000;
 const MESSAGE_BAR_MS = 4000;
+/** Longer than the library's slide-out, so the host stays while a toast leaves. */
+const LEAVING_MS = 600;
+
+// While nothing is shown the host is left out of the layout: the library's parked, invisible
+// toast would otherwise lie over the screen's lower edge, in the way of accessibility checks
+// and of the keyboard's tab order.
+const hostShown = new BehaviorSubject(false);
+let shownCount = 0;
+
+function beforeShow(): { onHide: () => void } {
+  shownCount += 1;
+  const mine = shownCount;
+  hostShown.next(true);
+  return {
+    onHide: () => {
+      setTimeout(() => {
+        if (shownCount === mine) hostShown.next(false);
+      }, LEAVING_MS);
+    },
+  };
+}
 
 /** A short message at the bottom of the screen (operation results, server messages). */
 export function showToast(text: string): void {
-  Toast.show({ type: TOAST, text1: text, position: 'bottom', visibilityTime: SHORT_MS });
+  Toast.show({
+    type: TOAST,
+    text1: text,
+    position: 'bottom',
+    visibilityTime: SHORT_MS,
+    ...beforeShow(),
+  });
 }
 
 /** A bar along the bottom edge, like a snackbar (camera errors). */
@@ -23,6 +53,7 @@ export function showMessageBar(text: string): void {
     position: 'bottom',
     bottomOffset: 0,
     visibilityTime: MESSAGE_BAR_MS,
+    ...beforeShow(),
   });
 }
 
@@ -52,8 +83,9 @@ function MessageBar({ text }: { readonly text: string }) {
  * screen and clipped, keeps it from making the screen any taller.
  */
 export function ToastHost() {
+  const shown = useObservable(hostShown);
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <View style={[styles.host, !shown && styles.hostIdle]} pointerEvents="box-none">
       <Toast config={toastConfig} position="bottom" />
     </View>
   );
@@ -61,6 +93,7 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  hostIdle: { display: 'none' },
   toast: {
     maxWidth: '90%',
     alignSelf: 'center',

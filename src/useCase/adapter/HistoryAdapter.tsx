@@ -81,11 +81,14 @@ export function HistoryAdapter({ history, previous, index, onPress }: Props) {
   const heading = dayHeading(history, previous, index);
   const atHome = history.venueName === undefined;
   const title = history.venueName ?? HOME_TITLE;
+  // Everything the row shows, in reading order: the heading, the place and the time.
+  const headingText = heading === undefined ? '' : heading.today ? TODAY_HEADING : heading.day;
+  const label = [headingText, title, historySubtitle(history)].filter((t) => t !== '').join(' ');
   return (
     <Pressable
       onPress={() => onPress(index)}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label}
       testID={`historyRow${index}`}
     >
       {heading === undefined ? null : heading.today ? (
@@ -108,7 +111,7 @@ export function HistoryAdapter({ history, previous, index, onPress }: Props) {
 function getItemToday(history: History, tinted: boolean, atHome: boolean, title: string) {
   return (
     <View style={[styles.item, tinted && styles.tinted]} testID="historyItem">
-      <Image source={atHome ? icLocGreen : icLocOrange} style={styles.icon} />
+      <Image source={atHome ? icLocGreen : icLocOrange} style={styles.icon} accessibilityLabel="" />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
           {title}

@@ -92,7 +92,7 @@ function status(icon: number, label: string, count: number) {
   return (
     <View key={label}>
       <View style={styles.statusRow} accessibilityLabel={`${label} ${count}`}>
-        <Image source={icon} style={styles.statusIcon} />
+        <Image source={icon} style={styles.statusIcon} accessibilityLabel="" />
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.count}>{String(count)}</Text>
       </View>

@@ -50,7 +50,11 @@ function HistoryList({ bloc }: { readonly bloc: HistoryBloc }) {
       {loading ? (
         <LoadingPage />
       ) : bloc.histories.length === 0 ? (
-        <EmptyList image={icEmptyHistory} testID="emptyHistory" />
+        <EmptyList
+          image={icEmptyHistory}
+          label="Belum ada riwayat perjalanan"
+          testID="emptyHistory"
+        />
       ) : (
         <FlatList
           data={bloc.histories}

@@ -17,7 +17,11 @@ export function NotificationFragment() {
   return (
     <TabPage title="Notifikasi">
       {notifications.length === 0 ? (
-        <EmptyList image={icEmptyNotification} testID="emptyNotification" />
+        <EmptyList
+          image={icEmptyNotification}
+          label="Belum ada notifikasi"
+          testID="emptyNotification"
+        />
       ) : (
         <FlatList
           data={notifications}

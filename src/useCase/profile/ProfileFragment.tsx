@@ -66,7 +66,7 @@ function ProfileContent({ state }: { readonly state: ProfileFragmentState }) {
             accessibilityRole="button"
             accessibilityLabel="Ubah profil"
           >
-            <Image source={icEdit} style={styles.editIcon} />
+            <Image source={icEdit} style={styles.editIcon} accessibilityLabel="" />
           </Pressable>
         }
         photo={ImageHelper.loadUserPhoto(user?.foto, '', { widthSize: 112, heightSize: 112 })}

@@ -66,7 +66,7 @@ function getHeader(state: ProfileEditActivityState, form: ProfileEditForm) {
           accessibilityRole="button"
           accessibilityLabel="Kembali"
         >
-          <Image source={icBackWhite} style={styles.icon24} />
+          <Image source={icBackWhite} style={styles.icon24} accessibilityLabel="" />
         </Pressable>
       }
       photo={
@@ -85,7 +85,7 @@ function getHeader(state: ProfileEditActivityState, form: ProfileEditForm) {
           accessibilityRole="button"
           accessibilityLabel="Ambil foto"
         >
-          <Image source={icCameraBlack} style={styles.icon24} />
+          <Image source={icCameraBlack} style={styles.icon24} accessibilityLabel="" />
         </Pressable>
       </View>
     </ProfileHeader>

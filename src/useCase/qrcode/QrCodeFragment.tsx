@@ -72,21 +72,25 @@ interface PartProps {
 
 function Header({ page, pushed }: PartProps) {
   const { bloc } = page;
+  // The development lines take their own room on the band above the logo, however many lines
+  // the push token wraps to, so they never run into it.
   return (
-    <View style={styles.header}>
-      <MyClipper1 color={ACCENT} height={HEADER_BAND} style={styles.band} />
-      <Image
-        source={icRintaWhite}
-        style={styles.logo}
-        contentFit="contain"
-        accessibilityLabel="Logo Rinta"
-      />
+    <View>
       {bloc.developmentMode ? <DevelopmentLines page={page} pushed={pushed} /> : null}
-      <View style={styles.photoCircle}>
-        {ImageHelper.loadUserPhoto(bloc.user?.foto, '', {
-          widthSize: USER_PHOTO_SIZE,
-          heightSize: USER_PHOTO_SIZE,
-        })}
+      <View style={styles.header}>
+        <MyClipper1 color={ACCENT} height={HEADER_BAND} style={styles.band} />
+        <Image
+          source={icRintaWhite}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityLabel="Logo Rinta"
+        />
+        <View style={styles.photoCircle}>
+          {ImageHelper.loadUserPhoto(bloc.user?.foto, '', {
+            widthSize: USER_PHOTO_SIZE,
+            heightSize: USER_PHOTO_SIZE,
+          })}
+        </View>
       </View>
     </View>
   );
@@ -108,7 +112,7 @@ function DevelopmentLines({ page, pushed }: PartProps) {
     };
   }, [bloc, pushed]);
   return (
-    <View style={styles.devLines}>
+    <View style={styles.devLines} testID="developmentLines">
       <Text style={styles.devText}>{`Development Mode Version : ${bloc.appVersion}`}</Text>
       <Text style={styles.devText}>
         {distance === undefined ? 'Distance : Kosong' : `Distance : ${distance} m`}
@@ -130,14 +134,25 @@ function Card({ page, pushed }: PartProps) {
       <Text style={styles.updated}>{`Update terakhir: ${card.updateTime}`}</Text>
       {card.venue ? (
         <View style={styles.venueBox} testID="venueBox">
-          <Image source={icBuilding} style={styles.venueIcon} contentFit="contain" />
+          <Image
+            source={icBuilding}
+            style={styles.venueIcon}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
           <View style={styles.venueTexts}>
             <Text style={styles.venueName}>{card.venue.name}</Text>
             <Text style={styles.venueTime}>{`Masuk : ${card.venue.checkInTime}`}</Text>
           </View>
         </View>
       ) : null}
-      <View style={styles.qr} testID="qrCode">
+      <View
+        style={styles.qr}
+        testID="qrCode"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Kode QR Anda"
+      >
         <QRCode
           value={card.qrToken}
           size={QR_SIZE}
@@ -149,10 +164,18 @@ function Card({ page, pushed }: PartProps) {
         />
       </View>
       <Text style={styles.hint}>Tunjukan kode QR ini ke petugas saat masuk dan ke luar lokasi</Text>
-      <Text style={[styles.status, new CovidHelper().getTextStyleByStatus(card.status)]}>
-        {card.status}
-      </Text>
-      <Text style={styles.advice}>{card.advice}</Text>
+      {/* Read out as one: the status and what it means. */}
+      <View
+        accessible
+        role="status"
+        accessibilityLabel={`Status ${card.status}. ${card.advice}`}
+        testID="statusWithAdvice"
+      >
+        <Text style={[styles.status, new CovidHelper().getTextStyleByStatus(card.status)]}>
+          {card.status}
+        </Text>
+        <Text style={styles.advice}>{card.advice}</Text>
+      </View>
       {card.venue ? (
         <>
           <View style={styles.divider} />
@@ -161,7 +184,12 @@ function Card({ page, pushed }: PartProps) {
             onPress={() => void page.onBackToHome(context)}
             accessibilityRole="button"
           >
-            <Image source={icExit} style={styles.exitIcon} contentFit="contain" />
+            <Image
+              source={icExit}
+              style={styles.exitIcon}
+              contentFit="contain"
+              accessibilityLabel=""
+            />
             <Text style={styles.exitText}>Saya sudah keluar</Text>
           </Pressable>
         </>
@@ -177,7 +205,7 @@ const styles = StyleSheet.create({
   header: { height: HEADER_BAND + PHOTO_CIRCLE / 2 - 24 },
   band: { position: 'absolute', top: 0, left: 0, right: 0 },
   logo: { alignSelf: 'center', marginTop: 28, width: 120, height: 40 },
-  devLines: { position: 'absolute', top: 8, left: 12, right: 12 },
+  devLines: { backgroundColor: ACCENT, paddingTop: 8, paddingHorizontal: 12 },
   devText: { ...poppins(400), color: '#FFFFFF', fontSize: 10 },
   photoCircle: {
     position: 'absolute',

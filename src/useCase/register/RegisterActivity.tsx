@@ -118,6 +118,7 @@ const styles = StyleSheet.create({
   checkBoxOn: { backgroundColor: ACCENT, borderColor: ACCENT },
   checkMark: { color: '#FFFFFF', fontSize: 12, lineHeight: 14, fontWeight: '700' },
   consentText: { ...poppins(), flex: 1, color: '#646464', fontSize: 14 },
-  link: { color: ACCENT },
+  // Underlined: the colour alone does not tell the link from the words around it.
+  link: { color: ACCENT, textDecorationLine: 'underline' },
   spacer: { flex: 1 },
 });

@@ -31,7 +31,7 @@ export function VenueBody({ bloc, statusInfo }: Props) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.tile}>
-          <Image source={icBuilding} style={styles.tileIcon} />
+          <Image source={icBuilding} style={styles.tileIcon} accessibilityLabel="" />
         </View>
         <View style={styles.names}>
           <Text style={styles.name} testID="venueName">
@@ -43,7 +43,7 @@ export function VenueBody({ bloc, statusInfo }: Props) {
         </View>
       </View>
       {bloc.loading ? (
-        <LoadingSmallPage margin={24} />
+        <LoadingSmallPage margin={72} />
       ) : (
         venues.map((venueStat, index) => (
           <UserOnVenueAdapter

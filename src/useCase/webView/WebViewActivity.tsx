@@ -34,7 +34,7 @@ export function WebViewActivity({ param1 }: { readonly param1: string }) {
             accessibilityRole="button"
             accessibilityLabel="Kembali"
           >
-            <Image source={icBackWhite} style={styles.backIcon} />
+            <Image source={icBackWhite} style={styles.backIcon} accessibilityLabel="" />
           </Pressable>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             Rinta

@@ -70,22 +70,29 @@ export function MyBottomNav({ tabIconsList, changeIndex, addClick }: Props) {
   const gap = entry.interpolate({ inputRange: [0, 1], outputRange: [GAP_FROM, GAP_TO] });
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottomBar">
-      <View style={styles.row}>
+      {/* A tab list holds tabs only: the scan button lies over the middle gap, after the tabs. */}
+      <View style={styles.row} accessibilityRole="tablist" accessibilityLabel="Menu utama">
         {tabIconsList.slice(0, 2).map(tab)}
-        <Animated.View style={[styles.gap, { width: gap }]}>
-          <Animated.View style={{ transform: [{ scale: entry }] }}>
-            <Pressable
-              style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
-              onPress={addClick}
-              android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
-              accessibilityRole="button"
-              accessibilityLabel="Pindai QR"
-            >
-              <Image source={icScan} style={styles.scanIcon} contentFit="contain" />
-            </Pressable>
-          </Animated.View>
-        </Animated.View>
+        <Animated.View style={[styles.gap, { width: gap }]} />
         {tabIconsList.slice(2).map(tab)}
+      </View>
+      <View style={styles.scanLayer} pointerEvents="box-none">
+        <Animated.View style={{ transform: [{ scale: entry }] }}>
+          <Pressable
+            style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
+            onPress={addClick}
+            android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
+            accessibilityRole="button"
+            accessibilityLabel="Pindai QR"
+          >
+            <Image
+              source={icScan}
+              style={styles.scanIcon}
+              contentFit="contain"
+              accessibilityLabel=""
+            />
+          </Pressable>
+        </Animated.View>
       </View>
     </View>
   );
@@ -100,7 +107,17 @@ const styles = StyleSheet.create({
     }),
   },
   row: { height: BOTTOM_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  gap: { height: BOTTOM_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: BOTTOM_BAR_HEIGHT },
+  // The tabs are equal, so the gap between the second and the third is the bar's middle.
+  scanLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: BOTTOM_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   scan: {
     width: SCAN_BUTTON,
     height: SCAN_BUTTON,

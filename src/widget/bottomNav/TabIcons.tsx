@@ -95,7 +95,12 @@ export function TabIcons({ tabIconData, removeAllSelect }: Props) {
     >
       <View style={styles.iconBox}>
         <Animated.View style={{ transform: [{ scale }] }}>
-          <Image source={images[path]} style={styles.icon} contentFit="contain" />
+          <Image
+            source={images[path]}
+            style={styles.icon}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
         </Animated.View>
         <Animated.View
           style={[styles.dot, styles.dotTopLeft, { transform: [{ scale: dot(0.2, 1) }] }]}

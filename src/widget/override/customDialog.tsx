@@ -122,6 +122,9 @@ export function Dialog({ shape, accessibilityLabel, children }: DialogProps) {
       <View style={[styles.shadow, { borderRadius: radius }]}>
         <View
           style={[styles.surface, { borderRadius: radius }]}
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
           accessibilityLabel={accessibilityLabel}
         >
           {children}
@@ -138,6 +141,8 @@ interface AlertDialogProps {
   readonly contentPadding?: EdgeInsets;
   readonly actions?: readonly ReactNode[];
   readonly shape?: DialogShape;
+  /** What screen readers announce the dialog as, in place of its title. */
+  readonly semanticLabel?: string;
 }
 
 const DEFAULT_TITLE_PADDING: EdgeInsets = { left: 24, top: 24, right: 24, bottom: 0 };
@@ -154,9 +159,10 @@ export function AlertDialog({
   contentPadding,
   actions,
   shape = DEFAULT_SHAPE,
+  semanticLabel,
 }: AlertDialogProps) {
   // Announced by its title when it has one; otherwise Android-like platforms say "Alert".
-  const label = title == null && Platform.OS !== 'ios' ? 'Alert' : undefined;
+  const label = semanticLabel ?? (title == null && Platform.OS !== 'ios' ? 'Alert' : undefined);
   return (
     <Dialog shape={shape} accessibilityLabel={label}>
       <View style={styles.column}>
