@@ -24,7 +24,8 @@ interface Props {
 
 /**
  * The one design of the camera views: the live picture covering the screen, a back button, the
- * title, a hint and the shutter. The loading page covers it until the camera has been loaded.
+ * title, a hint and the shutter. The loading page covers it until the camera has been loaded;
+ * when there is no camera to show, a white page says why and offers the ways on instead.
  */
 export function CameraPage({ state, title, titleTop, hint, onBack }: Props) {
   useObservable(state.redraws);
