@@ -27,8 +27,6 @@ export {
   selectNotificationSubject,
 } from './appSubjects';
 
-export type { AppLifecycleState } from './appLifecycle';
-
 // Only the splash's view is in the start bundle; the rest comes in one module loaded once the
 // splash is drawn (src/deferred.ts).
 const LoginActivity = lazyScreen(loadDeferred, 'LoginActivity');
