@@ -16,11 +16,10 @@ export const KNOWN_CONTRAST: readonly {
   readonly bg: string;
   readonly where: string;
 }[] = [
-  { fg: '#ffffff', bg: '#fb794a', where: 'white text on the accent colour' },
-  { fg: '#a0a0a0', bg: '#ffffff', where: 'the grey field labels on white' },
-  { fg: '#fb794a', bg: '#ffffff', where: 'accent-coloured text on white' },
-  { fg: '#02c39a', bg: '#ffffff', where: 'the green status text on white' },
-  { fg: '#ffffff', bg: '#a0a0a0', where: 'white on the grey disabled button' },
+  { fg: '#ffffff', bg: '#fb794a', where: 'white text on the accent colour (bars, buttons)' },
+  { fg: '#fb794a', bg: '#ffffff', where: 'accent-coloured text on white (links, outlines)' },
+  { fg: '#a0a0a0', bg: '#ffffff', where: 'the label grey of form and profile labels' },
+  { fg: '#02c39a', bg: '#ffffff', where: 'the green of "NORMAL" and "RECOVERED"' },
 ];
 
 interface ContrastData {
@@ -63,18 +62,20 @@ function describe(rule: Result, node: NodeResult): string {
 export async function auditScreen(page: Page, screen: string): Promise<ScreenAudit> {
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const unexpected: string[] = [];
+  const listed: string[] = [];
   let violations = 0;
-  let known = 0;
   for (const rule of results.violations) {
     for (const node of rule.nodes) {
       violations += 1;
-      if (rule.id === 'color-contrast' && isKnownContrast(node)) known += 1;
+      if (rule.id === 'color-contrast' && isKnownContrast(node)) listed.push(describe(rule, node));
       else unexpected.push(describe(rule, node));
     }
   }
+  const known = listed.length;
   console.log(
     `axe ${screen}: ${violations} violation${violations === 1 ? '' : 's'}` +
-      (known > 0 ? ` (${known} of the listed contrast cases)` : ''),
+      (known > 0 ? ` (${known} of the listed contrast cases)` : '') +
+      listed.map((line) => `\n  listed ${line}`).join(''),
   );
   // Soft, so one run reports every screen of a journey.
   expect.soft(unexpected, `axe violations on ${screen}`).toEqual([]);

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { NavigatorRouteStack } from './NavigatorRouteStack';
+import { useDialogFocus } from './useDialogFocus';
 
 interface Props {
   readonly routeStack: NavigatorRouteStack;
@@ -11,15 +13,21 @@ interface Props {
 /** A modal route: black barrier at 54 %, the dialog's view kept inside the safe area. */
 export function DialogPage({ routeStack, routeId }: Props) {
   const options = routeStack.dialog(routeId);
+  const [page, setPage] = useState<unknown>(null);
+  const dismissible = options?.barrierDismissible === true;
+  // Escape does what a tap beside the dialog does.
+  useDialogFocus(page, dismissible ? () => routeStack.close(routeId) : undefined);
   if (!options) return null;
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} ref={setPage}>
+      {/* Out of the tab order: the dialog's own controls answer it. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         accessibilityLabel="Dismiss"
         accessibilityRole="button"
+        tabIndex={-1}
         onPress={() => {
-          if (options.barrierDismissible) routeStack.close(routeId);
+          if (dismissible) routeStack.close(routeId);
         }}
       />
       <SafeAreaView style={styles.fill} pointerEvents="box-none">

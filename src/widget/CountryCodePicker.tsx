@@ -57,7 +57,13 @@ function CountryList({
   const height = Math.min(520, ScreenHelper.getHeight() * 0.7);
   const choose = (country: DialCountry) => customDialog.closeDialog(context, country.dialCode);
   return (
-    <View style={[styles.sheet, { width, height }]}>
+    <View
+      style={[styles.sheet, { width, height }]}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      accessibilityLabel="Pilih kode negara"
+    >
       <TextInput
         style={styles.search}
         value={query}

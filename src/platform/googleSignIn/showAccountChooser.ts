@@ -57,7 +57,7 @@ export function showAccountChooser(): Promise<string> {
       },
       'Pilih akun',
     );
-    const label = element('label', { fontSize: '14px', color: '#A0A0A0' }, 'Email');
+    const label = element('label', { fontSize: '14px', color: '#646464' }, 'Email');
     const input = element('input', {
       padding: '10px',
       fontSize: '16px',
@@ -76,7 +76,8 @@ export function showAccountChooser(): Promise<string> {
       'button',
       {
         background: 'transparent',
-        color: '#FB794A',
+        // Not the accent: orange text or ground under white fails the contrast minimum.
+        color: '#646464',
         border: 'none',
         padding: '8px 16px',
         fontSize: '14px',
@@ -88,7 +89,7 @@ export function showAccountChooser(): Promise<string> {
     const next = element(
       'button',
       {
-        background: '#FB794A',
+        background: '#646464',
         color: '#FFFFFF',
         border: 'none',
         borderRadius: '2px',

@@ -81,14 +81,11 @@ export function HistoryAdapter({ history, previous, index, onPress }: Props) {
   const heading = dayHeading(history, previous, index);
   const atHome = history.venueName === undefined;
   const title = history.venueName ?? HOME_TITLE;
-  // Everything the row shows, in reading order: the heading, the place and the time.
-  const headingText = heading === undefined ? '' : heading.today ? TODAY_HEADING : heading.day;
-  const label = [headingText, title, historySubtitle(history)].filter((t) => t !== '').join(' ');
+  // No label of its own: the row is read as it shows, heading, place and time.
   return (
     <Pressable
       onPress={() => onPress(index)}
       accessibilityRole="button"
-      accessibilityLabel={label}
       testID={`historyRow${index}`}
     >
       {heading === undefined ? null : heading.today ? (
@@ -141,7 +138,8 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 8,
   },
-  day: { ...poppins(), color: '#A0A0A0', fontSize: 14, marginRight: 8 },
+  // Text grey: the light label grey is unreadable on white and on the first row's tint.
+  day: { ...poppins(), color: '#646464', fontSize: 14, marginRight: 8 },
   rule: { flex: 1, height: 1, backgroundColor: '#C4C4C4' },
   item: {
     flexDirection: 'row',
@@ -153,5 +151,5 @@ const styles = StyleSheet.create({
   icon: { width: 32, height: 32, marginRight: 12 },
   texts: { flex: 1 },
   title: { ...poppins(600), color: '#646464', fontSize: 14 },
-  subtitle: { ...poppins(), color: '#A0A0A0', fontSize: 12, marginTop: 2 },
+  subtitle: { ...poppins(), color: '#646464', fontSize: 12, marginTop: 2 },
 });

@@ -226,7 +226,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
   },
-  updated: { ...poppins(400), color: '#A0A0A0', fontSize: 12, alignSelf: 'flex-end' },
+  // Text grey, readable on the white card.
+  updated: { ...poppins(400), color: '#646464', fontSize: 12, alignSelf: 'flex-end' },
   venueBox: {
     marginTop: 12,
     alignSelf: 'stretch',

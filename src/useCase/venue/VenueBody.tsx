@@ -74,5 +74,6 @@ const styles = StyleSheet.create({
   tileIcon: { width: 32, height: 32 },
   names: { flex: 1 },
   name: { ...poppins(600), color: '#646464', fontSize: 16 },
-  type: { ...poppins(), color: '#A0A0A0', fontSize: 12, marginTop: 2 },
+  // Text grey, readable on white.
+  type: { ...poppins(), color: '#646464', fontSize: 12, marginTop: 2 },
 });
