@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { setBackgroundFetch } from './src/platform/backgroundFetch';
 import { FakeBackgroundFetch } from './src/platform/backgroundFetch/FakeBackgroundFetch';
+import { GEOFENCE_TASK } from './src/platform/geofence/createGeofence.native';
 
 /** What the entry file did, in order, from the loading of its modules on. */
 const mockSteps: string[] = [];
@@ -28,6 +29,19 @@ jest.mock('./src/background/backgroundFetchHeadlessTask', () => ({
   backgroundFetchHeadlessTask: jest.fn(async () => undefined),
 }));
 
+jest.mock('./src/background/venueGeofenceTask', () => ({
+  venueGeofenceTask: jest.fn(async () => undefined),
+}));
+
+// The task manager as the device has it: a crossing goes to the executor of its task's name.
+const mockExecutors = new Map<string, (body: unknown) => Promise<unknown>>();
+jest.mock('expo-task-manager', () => ({
+  defineTask: jest.fn((name: string, executor: (body: unknown) => Promise<unknown>) => {
+    mockSteps.push('geofence task defined');
+    mockExecutors.set(name, executor);
+  }),
+}));
+
 const scheduler = new FakeBackgroundFetch();
 scheduler.registerHeadlessTask = (task) => {
   mockSteps.push('headless task registered');
@@ -44,15 +58,19 @@ const mocked = {
     jest.requireMock<{ backgroundFetchHeadlessTask: jest.Mock }>(
       './src/background/backgroundFetchHeadlessTask',
     ).backgroundFetchHeadlessTask,
+  geofenceRun: () =>
+    jest.requireMock<{ venueGeofenceTask: jest.Mock }>('./src/background/venueGeofenceTask')
+      .venueGeofenceTask,
 };
 
 beforeAll(async () => {
   await import('./index');
 });
 
-test('the headless task is registered before anything else loads; then the root, then main', () => {
+test('the headless and geofence tasks come before anything else loads; then the root, then main', () => {
   expect(mockSteps).toEqual([
     'headless task registered',
+    'geofence task defined',
     'gesture handler loaded',
     'root modules loaded',
     'root component registered',
@@ -79,4 +97,13 @@ test('the headless task runs the background task, and a failing run fails it', a
 
   mocked.headlessRun().mockRejectedValueOnce(new Error('no position'));
   await expect(task('headless-2')).rejects.toThrow('no position');
+});
+
+test('a crossing of the venue region goes to the geofence run', async () => {
+  const executor = mockExecutors.get(GEOFENCE_TASK);
+  if (executor === undefined) throw new Error('no geofence task');
+
+  await executor({ data: { eventType: 2 }, error: null, executionInfo: { eventId: 'e1' } });
+
+  expect(mocked.geofenceRun().mock.calls).toEqual([['exit']]);
 });

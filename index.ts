@@ -1,5 +1,7 @@
-// First, before anything else loads: the task the scheduler runs without the user interface.
+// First, before anything else loads: the task the scheduler runs without the user interface,
+// and the task that the venue's geofence wakes.
 import './src/registerHeadlessTask';
+import './src/registerGeofenceTask';
 import './src/gestureHandler';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';

@@ -1,9 +1,10 @@
 // What the app loads once its first screen is drawn: every screen after the splash, the splash's
-// own logic, the root's services and the headless background run. One module, so that the web
+// own logic, the root's services and the background runs. One module, so that the web
 // build makes one chunk of it (what separate chunks share would go to a common chunk that loads at
 // start).
 export { createServiceParts } from './appServiceParts';
 export { backgroundFetchHeadlessTask } from './background/backgroundFetchHeadlessTask';
+export { venueGeofenceTask } from './background/venueGeofenceTask';
 export { SplashActivityState } from './useCase/splash/SplashActivityState';
 export { LoginActivity } from './useCase/login/LoginActivity';
 export { MainActivity } from './useCase/main/MainActivity';

@@ -1,7 +1,5 @@
-import { appConfig } from '../config';
-import { ApiClient } from '../repo/api/ApiClient';
-import { LocalSharedPref } from '../repo/local/LocalSharedPref';
 import { BackgroundTriggers } from './BackgroundTriggers';
+import { chooseStoredServer } from './storedServer';
 
 /**
  * The scheduler's run while the app's user interface is not running. It has its own execution
@@ -9,8 +7,6 @@ import { BackgroundTriggers } from './BackgroundTriggers';
  * development flag the same way; then it does what `_onBackgroundFetch` does.
  */
 export async function backgroundFetchHeadlessTask(taskId: string): Promise<void> {
-  const development = await new LocalSharedPref().isDevelopmentStatus();
-  const config = appConfig();
-  ApiClient.currentUrlDomain = development ? config.devApiUrl : config.apiUrl;
+  await chooseStoredServer();
   await new BackgroundTriggers()._onBackgroundFetch(taskId);
 }

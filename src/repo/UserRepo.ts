@@ -16,6 +16,7 @@ import { LocalSqflite } from './local/LocalSqflite';
 import { messageText } from './messageText';
 import { NotSignedInError } from './NotSignedInError';
 import type { RepoOptions } from './RepoOptions';
+import { VenueGeofence } from './VenueGeofence';
 
 /** A device position in decimal degrees (WGS-84). */
 export interface DeviceLocation {
@@ -82,6 +83,7 @@ export class UserRepo {
    */
   async clearAllData(): Promise<boolean> {
     let accountFailure: { readonly error: unknown } | undefined;
+    await new VenueGeofence().clear();
     try {
       await this.sharedPref.doLogOut();
     } catch (error) {
@@ -203,6 +205,7 @@ export class UserRepo {
     if (answer instanceof StatusModel) {
       answer.data.updateTime = DateHelper.convertFormatFromMilliSecond(this.now());
       await this.sharedPref.setStatus(answer.data);
+      await new VenueGeofence().follow(answer.data);
     }
     return answer;
   }
@@ -236,7 +239,11 @@ export class UserRepo {
       token,
       type,
     );
-    if (answer instanceof SuccessModel && answer.success === true) return '';
+    if (answer instanceof SuccessModel && answer.success === true) {
+      // A check-in's region comes with the status fetched after it, which holds the position.
+      if (type === SCAN_CHECK_OUT) await new VenueGeofence().clear();
+      return '';
+    }
     return messageText(answer instanceof MessageModel ? answer : undefined);
   }
 
@@ -248,7 +255,10 @@ export class UserRepo {
   }: BackToHomeArgs = {}): Promise<string> {
     const account = await this.sharedPref.getUser();
     const answer = await this.api().backToHome(account, { venueId, venueName, venueType });
-    if (answer instanceof StatusModel) return '';
+    if (answer instanceof StatusModel) {
+      await new VenueGeofence().clear();
+      return '';
+    }
     return messageText(answer instanceof MessageModel ? answer : undefined);
   }
 
@@ -265,7 +275,11 @@ export class UserRepo {
     const answer = await this.api().getStatus(token, account.data.user.nik);
     if (!(answer instanceof StatusModel)) return;
     const status = answer.data;
-    if (status.type !== '1') return;
+    if (status.type !== '1') {
+      // Checked out elsewhere (another device, the server): nothing is left to watch.
+      await new VenueGeofence().clear();
+      return;
+    }
     const venueLatitude = status.getLatitude();
     const venueLongitude = status.getLongitude();
     if (venueLatitude === 0.0 || venueLongitude === 0.0) return;
