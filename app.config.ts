@@ -157,7 +157,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           recordAudioAndroid: false,
         },
       ],
-      // Positions are read by the background fetch, not by a location foreground service.
+      // Positions are read by the background fetch and when the device leaves the venue's
+      // geofence, not by a location foreground service.
       [
         'expo-location',
         {

@@ -1,8 +1,10 @@
 // npm test's `native` step. The device builds cannot run on these machines, so this proves what it
 // can: the generated Android and iOS projects carry the permissions, background modes, links and
-// transport rules the app needs, the device bundles are Hermes bytecode, and the web bundle holds
-// no React Native Firebase code. Native projects are generated in a throw-away copy of the
+// transport rules the app needs, the venue geofence's modules are linked, the device bundles are
+// Hermes bytecode that defines the geofence task, and the web bundle holds no React Native
+// Firebase code. Native projects are generated in a throw-away copy of the
 // project; nothing is left in the repository or in the temporary folder, whatever happens.
+import { execFileSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -52,6 +54,12 @@ const REQUIRED_USAGE_TEXTS = [
   'NSLocationAlwaysAndWhenInUseUsageDescription',
 ];
 const REQUIRED_BACKGROUND_MODES = ['fetch', 'processing', 'remote-notification', 'location'];
+// The venue geofence: expo-location watches the region, expo-task-manager runs its task, and the
+// app loader starts the bundle for it while the app is closed (Android).
+const GEOFENCE_MODULES = ['expo-location', 'expo-task-manager', 'unimodules-app-loader'];
+const GEOFENCE_TASK = /GEOFENCE_TASK = '([^']+)'/.exec(
+  readFileSync(join(root, 'src/platform/geofence/createGeofence.native.ts'), 'utf8'),
+)?.[1];
 
 class Findings {
   failures = [];
@@ -207,6 +215,54 @@ async function checkReleaseProjects(dir) {
   f.throwIfAny('The release projects are not what a device needs');
 }
 
+const autolinked = (dir, platform) =>
+  JSON.parse(
+    execFileSync(bin('expo-modules-autolinking'), ['resolve', '--platform', platform, '--json'], {
+      cwd: dir,
+      encoding: 'utf8',
+    }),
+  ).modules;
+
+/**
+ * The venue geofence's native side: its modules linked on both platforms, and on Android the task
+ * manager's receiver that registers the geofences again after a restart of the device (the
+ * platform forgets them) and its job service that runs the task. Both come from the library's
+ * own manifest, merged only by the Android build, so they are read from there.
+ */
+async function checkGeofencing(dir) {
+  const f = new Findings();
+  for (const platform of ['android', 'ios']) {
+    const linked = autolinked(dir, platform).map((m) => m.packageName);
+    for (const name of GEOFENCE_MODULES)
+      f.check(linked.includes(name), `${name} is not linked for ${platform}`);
+  }
+  const taskManager = autolinked(dir, 'android').find((m) => m.packageName === 'expo-task-manager');
+  const sourceDir = taskManager?.projects?.[0]?.sourceDir;
+  const manifestFile = sourceDir && join(sourceDir, 'src/main/AndroidManifest.xml');
+  if (manifestFile && existsSync(manifestFile)) {
+    const library = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestFile);
+    const application = library.manifest.application?.[0] ?? {};
+    const actions = (application.receiver ?? [])
+      .filter((r) => r.$['android:name'] === 'expo.modules.taskmanager.TaskBroadcastReceiver')
+      .flatMap((r) => r['intent-filter'] ?? [])
+      .flatMap((filter) => filter.action ?? [])
+      .map((a) => a.$['android:name']);
+    f.check(
+      actions.includes('android.intent.action.BOOT_COMPLETED'),
+      "expo-task-manager's receiver does not restore the tasks after a restart",
+    );
+    f.check(
+      (application.service ?? []).some(
+        (s) => s.$['android:name'] === 'expo.modules.taskmanager.TaskJobService',
+      ),
+      "expo-task-manager's manifest lacks its job service",
+    );
+  } else {
+    f.check(false, "expo-task-manager's Android manifest was not found");
+  }
+  f.throwIfAny('The projects lack what the venue geofence needs');
+}
+
 /** A development build may talk plain http to the local reference server. */
 async function checkDevelopmentProjects(dir) {
   const f = new Findings();
@@ -251,9 +307,15 @@ async function checkDeviceBundles(work, placeholders) {
         `${platform} bundle ${basename(file)} is not Hermes bytecode`,
       );
     }
+    // Defined by the entry file: without it, a crossing with the app closed finds no task.
+    f.check(
+      GEOFENCE_TASK !== undefined &&
+        bundles.some((file) => readFileSync(file).includes(GEOFENCE_TASK)),
+      `the ${platform} bundle does not define the geofence task`,
+    );
     if (platform === 'android') android = bundles;
   }
-  f.throwIfAny('The device bundles are not Hermes bytecode');
+  f.throwIfAny('The device bundles are not Hermes bytecode or lack the geofence task');
   return android;
 }
 
@@ -302,6 +364,7 @@ export async function nativeCheck() {
     const release = makeProjectCopy(work, 'release');
     await prebuild(release, buildEnv({}));
     await checkReleaseProjects(release);
+    await checkGeofencing(release);
 
     const development = makeProjectCopy(work, 'development');
     await prebuild(development, buildEnv({ RINTA_DEV_BUILD: '1' }));
