@@ -10,7 +10,7 @@ interface Props {
   readonly corner: ReactNode;
   /** What the white ring in the middle shows. */
   readonly photo: ReactNode;
-  /** With it the ring is a button, "Foto profil". */
+  /** With it the ring is a button, "Ubah foto profil". */
   readonly onPhotoPress?: () => void;
   /** Drawn over the ring. */
   readonly children?: ReactNode;
@@ -32,7 +32,7 @@ export function ProfileHeader({ corner, photo, onPhotoPress, children }: Props) 
           style={styles.photoRing}
           onPress={onPhotoPress}
           accessibilityRole="button"
-          accessibilityLabel="Foto profil"
+          accessibilityLabel="Ubah foto profil"
         >
           {photo}
         </Pressable>

@@ -161,11 +161,26 @@ test.each([
   expect(stack.routeNames()).toEqual(['/', '/ProfileEdit']);
 });
 
+test.each([
+  ['the photo, the one button screen readers and the keyboard get', 'Ubah foto profil'],
+  ['its camera badge, by touch', 'cameraBadge'],
+])('%s opens the selfie camera', async (_case, target) => {
+  await storeUser({ nama: 'Budi', noTelp: '+65 912345678' });
+  const { stack } = await mountEdit();
+  const control =
+    target === 'cameraBadge'
+      ? screen.getByTestId(target, { includeHiddenElements: true })
+      : screen.getByLabelText(target);
+  await fireEvent.press(control);
+  await settle();
+  expect(stack.routeNames()).toEqual(['/', '/ProfileEdit', '/PhotoUserEdit']);
+});
+
 test('a new selfie replaces the photo and is sent as a file; the edits stay', async () => {
   await storeUser({ nama: 'Budi', noTelp: '+65 912345678' });
   const { stack, source } = await mountEdit();
   await fireEvent.changeText(screen.getByLabelText(NAME), 'Budi Santoso');
-  await tap('Ambil foto');
+  await tap('Ubah foto profil');
   expect(stack.routeNames()).toEqual(['/', '/ProfileEdit', '/PhotoUserEdit']);
   await act(async () => stack.pop('/data/Pictures/selfie-2.jpg'));
   await settle();

@@ -73,17 +73,25 @@ function getHeader(state: ProfileEditActivityState, form: ProfileEditForm) {
         form.isFirst ? (
           ImageHelper.loadUserPhoto(form.foto, '', { widthSize: 112, heightSize: 112 })
         ) : (
-          <Image source={{ uri: form.foto }} style={styles.localPhoto} testID="localPhoto" />
+          <Image
+            source={{ uri: form.foto }}
+            style={styles.localPhoto}
+            testID="localPhoto"
+            accessibilityLabel="Foto pengguna"
+          />
         )
       }
       onPhotoPress={openCamera}
     >
       <View style={styles.badgeArea} pointerEvents="box-none">
+        {/* For touch only: the photo under it is the same button for screen readers and the
+            keyboard, so it is not announced or tabbed to twice. */}
         <Pressable
           style={styles.badge}
           onPress={openCamera}
-          accessibilityRole="button"
-          accessibilityLabel="Ambil foto"
+          aria-hidden
+          tabIndex={-1}
+          testID="cameraBadge"
         >
           <Image source={icCameraBlack} style={styles.icon24} accessibilityLabel="" />
         </Pressable>

@@ -29,7 +29,7 @@ export function VenueBody({ bloc, statusInfo }: Props) {
   const useStatus = bloc.user?.useStatus === true;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
+      <View style={styles.header} testID="venueHeader">
         <View style={styles.tile}>
           <Image source={icBuilding} style={styles.tileIcon} accessibilityLabel="" />
         </View>
