@@ -30,6 +30,7 @@ const BENCHES = [
   'vincenty',
   'compressImage',
   'webBundle',
+  'androidBundle',
   'coldStart',
   'idleMain',
 ];

@@ -1,18 +1,21 @@
-// The two web exports the browser benchmarks compare: this app, and a blank Expo app with the same
-// navigation library (one stack screen inside a NavigationContainer) made in the git-ignored .tmp/
-// so that it uses this repository's node_modules. Both are exported offline in the same run.
+// The exports the bundle and browser benchmarks compare: this app, and a blank Expo app with the
+// same navigation library (one stack screen inside a NavigationContainer) made in the git-ignored
+// .tmp/ so that it uses this repository's node_modules. Both are exported offline in the same run,
+// for the web and, as Android bundles, for the device.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeFirebasePlaceholders } from '../tools/firebasePlaceholders.mjs';
 import { ensureLocalEnv } from '../tools/localEnv.mjs';
 
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
-const work = join(root, '.tmp/bench');
+// BENCH_WORK gives a run beside another one folders of its own.
+export const work = join(root, process.env.BENCH_WORK ?? '.tmp/bench');
 
-/** The port of the reference server that the benchmarks' app build talks to. */
-export const BENCH_API_PORT = Number(process.env.BENCH_API_PORT ?? 8795);
+/** The port of the reference server that the benchmarks' app build talks to (off the e2e ports). */
+export const BENCH_API_PORT = Number(process.env.BENCH_API_PORT ?? 8835);
 
 const BLANK_FILES = {
   'package.json': JSON.stringify({
@@ -25,7 +28,7 @@ const BLANK_FILES = {
     expo: {
       name: 'Blank',
       slug: 'blank',
-      platforms: ['web'],
+      platforms: ['web', 'android'],
       web: { bundler: 'metro', output: 'single' },
     },
   }),
@@ -58,10 +61,15 @@ registerRootComponent(() =>
 
 // Metro's transform cache keeps the build settings the app config inlined, so the app is built
 // afresh; a private temporary folder keeps that cache apart from other builds on this machine.
-function expoExport(projectDir, outputDir, env, { clear = false } = {}) {
+function expoExport(
+  projectDir,
+  outputDir,
+  env,
+  { clear = false, platform = 'web', args: more = [] } = {},
+) {
   const cacheDir = join(work, 'tmp');
   mkdirSync(cacheDir, { recursive: true });
-  const args = ['export', '-p', 'web', '--output-dir', outputDir, '--source-maps'];
+  const args = ['export', '-p', platform, '--output-dir', outputDir, '--source-maps', ...more];
   return new Promise((resolve, reject) => {
     const child = spawn(join(root, 'node_modules/.bin/expo'), clear ? [...args, '--clear'] : args, {
       cwd: projectDir,
@@ -116,15 +124,45 @@ export function appBuild() {
   });
 }
 
+function blankProject() {
+  const projectDir = join(work, 'blank');
+  mkdirSync(projectDir, { recursive: true });
+  for (const [file, text] of Object.entries(BLANK_FILES))
+    writeFileSync(join(projectDir, file), text);
+  return projectDir;
+}
+
 /** The blank app's web export. */
 export function blankBuild() {
-  return exported('blank', (outputDir) => {
-    const projectDir = join(work, 'blank');
-    mkdirSync(projectDir, { recursive: true });
-    for (const [file, text] of Object.entries(BLANK_FILES))
-      writeFileSync(join(projectDir, file), text);
-    return expoExport(projectDir, outputDir, {});
+  return exported('blank', (outputDir) => expoExport(blankProject(), outputDir, {}));
+}
+
+// The Android exports are left as minified JavaScript, so that the modules and their imports can
+// be read; the benchmark compiles them with the same Hermes compiler that `expo export` uses.
+const ANDROID = { platform: 'android', args: ['--no-bytecode'] };
+
+/** This app's Android bundle, with stand-ins for the Firebase project files. */
+export function androidAppBuild() {
+  return exported('app-android', (outputDir) => {
+    ensureLocalEnv();
+    const placeholders = writeFirebasePlaceholders(work);
+    return expoExport(
+      root,
+      outputDir,
+      {
+        RINTA_GOOGLE_SERVICES_JSON: join(placeholders, 'google-services.json'),
+        RINTA_GOOGLE_SERVICE_INFO_PLIST: join(placeholders, 'GoogleService-Info.plist'),
+      },
+      { ...ANDROID, clear: true },
+    );
   });
+}
+
+/** The blank app's Android bundle. */
+export function androidBlankBuild() {
+  return exported('blank-android', (outputDir) =>
+    expoExport(blankProject(), outputDir, {}, ANDROID),
+  );
 }
 
 /** The JavaScript files that index.html loads, and every JavaScript file of the export. */
