@@ -197,7 +197,10 @@ export class UserRepo {
     await this.api().updateFcmToken(user.nik, token, await this.getToken());
   }
 
-  /** The server's status, stored with the time it was fetched; a MessageModel is not stored. */
+  /**
+   * The server's status, stored with the time it was fetched, and the venue's geofence kept in
+   * step with it; a MessageModel is not stored.
+   */
   async getStatusFromApi(): Promise<StatusModel | MessageModel> {
     const user = await this.getProfile();
     const token = await this.getToken();
