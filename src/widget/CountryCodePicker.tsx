@@ -87,9 +87,7 @@ function CountryList({
             accessibilityLabel={`${item.name} ${item.dialCode}`}
           >
             <Text style={styles.flag}>{flagOf(item.code)}</Text>
-            <Text style={styles.name} numberOfLines={1}>
-              {item.name}
-            </Text>
+            <Text style={styles.name}>{item.name}</Text>
             <Text style={styles.dial}>{item.dialCode}</Text>
           </Pressable>
         )}
@@ -101,7 +99,8 @@ function CountryList({
 const styles = StyleSheet.create({
   box: {
     width: 78,
-    height: 48,
+    // As high as the number's field, which grows with a large system font.
+    minHeight: 48,
     marginRight: 8,
     backgroundColor: '#FFFFFF',
     borderColor: '#C8C8C8',
@@ -116,8 +115,8 @@ const styles = StyleSheet.create({
     ...poppins(),
     fontSize: 14,
     color: '#646464',
-    height: 44,
-    // A long list must not squash the field.
+    // At least 44, more with a large system font; a long list must not squash it.
+    minHeight: 44,
     flexShrink: 0,
     marginHorizontal: 12,
     marginBottom: 8,

@@ -44,7 +44,8 @@ export function FormField({ label, value, error, onChangeText, numeric = false }
 
 const styles = StyleSheet.create({
   label: { ...poppins(), color: '#A0A0A0', fontSize: 12 },
-  input: { height: 48, color: '#646464' },
+  // At least 48: the field grows with a large system font.
+  input: { minHeight: 48, color: '#646464' },
   error: { ...poppins(), color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
 });
 

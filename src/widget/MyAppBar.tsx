@@ -29,7 +29,7 @@ function AppBar({ back, title, shadow }: BarProps) {
         >
           <Image source={icBackOrange} style={styles.backIcon} accessibilityLabel="" />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         <View style={styles.trailing} />
@@ -58,7 +58,8 @@ const styles = StyleSheet.create({
     default: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.24)' },
   }),
   flat: { elevation: 0 },
-  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // At least the bar's height: a title in a large system font wraps and the bar grows.
+  row: { minHeight: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   leading: {
     width: BAR_HEIGHT,
     height: BAR_HEIGHT,

@@ -16,6 +16,7 @@ import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { TabIconData } from '../../widget/bottomNav/TabIconData';
 import { settle } from '../../widget/testing/mountNavigator';
+import { textScalingProblems } from '../../widget/testing/textScaling';
 import { storeAccount } from '../../repo/testing/storeAccount';
 import { QrCodeBloc } from '../qrcode/QrCodeBloc';
 import { mountScreens } from '../testing/mountScreens';
@@ -239,4 +240,26 @@ test('a venue link stored while the app was opening opens the scanner once after
   await settle();
   expect(stack.routeNames()).toEqual(['/']);
   expect(isSelected('Kode QR')).toBe(true);
+});
+
+test('at the largest system text size the QR card, the check-out question and the warning stay readable', async () => {
+  await store().setStatus(checkedIn);
+  await store().setDevelopmentStatus(true);
+  await store().setFcmToken('push-7');
+  await openMain();
+  expect(screen.getByText('Fcm Token : push-7')).toBeTruthy();
+  expect(textScalingProblems()).toEqual([]);
+
+  await fireEvent.press(screen.getByText('Saya sudah keluar'));
+  await settle();
+  expect(screen.getByText('Apakah anda sudah keluar dari Kantor Rinta?')).toBeTruthy();
+  expect(textScalingProblems()).toEqual([]);
+  await fireEvent.press(screen.getByLabelText('Tutup'));
+  await settle();
+
+  await store().setStatus(new StatusInfo({ status: 'ODP' }));
+  await fireEvent.press(screen.getByLabelText('Pindai QR'));
+  await settle();
+  expect(screen.getByText('Anda tidak diizinkan untuk memasuki tempat ini.')).toBeTruthy();
+  expect(textScalingProblems()).toEqual([]);
 });

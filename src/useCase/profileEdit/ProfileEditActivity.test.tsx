@@ -14,6 +14,7 @@ import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { ToastHost } from '../../widget/Toasts';
 import { settle } from '../../widget/testing/mountNavigator';
 import { storeAccount } from '../../repo/testing/storeAccount';
+import { textScalingProblems } from '../../widget/testing/textScaling';
 import { ProfileEditActivity } from './ProfileEditActivity';
 import { ProfileEditBloc, type ProfileEditSource } from './ProfileEditBloc';
 
@@ -228,4 +229,14 @@ test('each keyboard notice flips the layout', async () => {
   expect(screen.getByLabelText('Simpan')).toBeTruthy();
   await act(async () => keyboard.show());
   expect(form().props.scrollEnabled).toBe(false);
+});
+
+test('at the largest system text size the form and its messages stay readable', async () => {
+  await storeUser({ nama: 'Budi', noTelp: '+65 912345678' });
+  await mountEdit();
+  await fireEvent.changeText(screen.getByLabelText(NAME), '');
+  await fireEvent.changeText(screen.getByLabelText(PHONE), '0812');
+  await tap('Simpan');
+  expect(screen.getByText('No Telepon tidak sesuai')).toBeTruthy();
+  expect(textScalingProblems()).toEqual([]);
 });

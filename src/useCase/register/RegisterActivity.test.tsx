@@ -10,6 +10,7 @@ import { FakeKeyboardVisibility } from '../../platform/keyboard/FakeKeyboardVisi
 import { FakeUrlLauncher } from '../../platform/urlLauncher/FakeUrlLauncher';
 import { ToastHost } from '../../widget/Toasts';
 import { settle } from '../../widget/testing/mountNavigator';
+import { textScalingProblems } from '../../widget/testing/textScaling';
 import { RegisterActivity } from './RegisterActivity';
 
 const NIK = 'Nomor Induk Kependudukan / Paspor';
@@ -229,4 +230,15 @@ describe('the terms link', () => {
     expect(launcher.launched).toEqual([]);
     expect(screen.getByText('Terjadi Kesalahan')).toBeTruthy();
   });
+});
+
+test('at the largest system text size the form, its messages and the country list stay readable', async () => {
+  await mountRegister();
+  await agree();
+  await tap('SELANJUTNYA');
+  expect(screen.getAllByText('Tidak boleh kosong')).toHaveLength(2);
+  expect(textScalingProblems()).toEqual([]);
+  await tap('Kode negara +62');
+  expect(screen.getByLabelText('Cari negara')).toBeTruthy();
+  expect(textScalingProblems()).toEqual([]);
 });

@@ -25,7 +25,12 @@ function CheckBox({ value, onChanged }: { value: boolean; onChanged: (v: boolean
       accessibilityState={{ checked: value }}
       accessibilityLabel="Setuju"
     >
-      {value && <Text style={styles.checkMark}>✓</Text>}
+      {/* A drawn mark, not words: it keeps the box's size. */}
+      {value && (
+        <Text style={styles.checkMark} allowFontScaling={false} aria-hidden>
+          ✓
+        </Text>
+      )}
     </Pressable>
   );
 }
