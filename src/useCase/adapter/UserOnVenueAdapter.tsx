@@ -70,7 +70,8 @@ function firstCard(stat: VenueStat, useStatus: boolean) {
 
 function getCountForFirstCard(total: number) {
   return (
-    <Text style={styles.bigCount} accessibilityLabel="Total pengunjung">
+    // The label names the number and keeps it: a label in place of the figure would hide it.
+    <Text style={styles.bigCount} accessibilityLabel={`Total pengunjung ${total}`}>
       {String(total)}
     </Text>
   );
@@ -80,19 +81,20 @@ function statusList(stat: VenueStat) {
   const counts = venueCounts(stat);
   return (
     <View testID="statusRows">
-      {status(icUserGreen, 'Pengunjung Normal', counts.normal)}
-      {status(icUserYellow, 'Pengunjung ODP', counts.odp)}
-      {status(icUserOrange, 'Pengunjung PDP', counts.pdp)}
-      {status(icUserRed, 'Pengunjung Positive', counts.positif)}
+      {status(icUserGreen, 'Normal', 'Pengunjung Normal', counts.normal)}
+      {status(icUserYellow, 'ODP', 'Pengunjung ODP', counts.odp)}
+      {status(icUserOrange, 'PDP', 'Pengunjung PDP', counts.pdp)}
+      {status(icUserRed, 'Positif', 'Pengunjung Positive', counts.positif)}
     </View>
   );
 }
 
-function status(icon: number, label: string, count: number) {
+function status(icon: number, iconLabel: string, label: string, count: number) {
   return (
     <View key={label}>
-      <View style={styles.statusRow} accessibilityLabel={`${label} ${count}`}>
-        <Image source={icon} style={styles.statusIcon} accessibilityLabel="" />
+      {/* One stop for screen readers: the status, its label and its count. */}
+      <View style={styles.statusRow} accessible accessibilityLabel={`${label} ${count}`}>
+        <Image source={icon} style={styles.statusIcon} accessibilityLabel={iconLabel} />
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.count}>{String(count)}</Text>
       </View>

@@ -125,7 +125,7 @@ test("a venue's statistics replace the list; their back shows it again without a
   await settle();
   expect(screen.getByText('Lokasi')).toBeTruthy();
   expect(screen.getByTestId('venueName')).toHaveTextContent('Pasar 1');
-  expect(screen.getByLabelText('Total pengunjung')).toHaveTextContent('4');
+  expect(screen.getByLabelText(/^Total pengunjung/)).toHaveTextContent('4');
 
   await fireEvent.press(screen.getByLabelText('Kembali'));
   await settle();

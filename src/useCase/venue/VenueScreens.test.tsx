@@ -56,7 +56,8 @@ test('3/1/0/0/2 makes a total of 6 and 5 normal visitors; the other day is a sma
   expect(screen.getByTestId('venueName')).toHaveTextContent('Monas');
   expect(screen.getByTestId('venueType')).toHaveTextContent('Taman');
   expect(screen.getByText('Jumlah Pengunjung Saat Ini')).toBeTruthy();
-  expect(screen.getByLabelText('Total pengunjung')).toHaveTextContent('6');
+  // Read out with its figure.
+  expect(screen.getByLabelText('Total pengunjung 6')).toHaveTextContent('6');
   expect(
     [
       'Pengunjung Normal 5',
@@ -74,7 +75,7 @@ test('3/1/0/0/2 makes a total of 6 and 5 normal visitors; the other day is a sma
 
 test('a user without status access sees the totals only', async () => {
   await mountFragment([today, earlier], false);
-  expect(screen.getByLabelText('Total pengunjung')).toHaveTextContent('6');
+  expect(screen.getByLabelText(/^Total pengunjung/)).toHaveTextContent('6');
   expect(screen.getByLabelText('Total User 4')).toBeTruthy();
   expect(screen.queryAllByTestId('statusRows')).toHaveLength(0);
   expect(screen.queryByText(/Pengunjung (Normal|ODP|PDP|Positive)/)).toBeNull();
@@ -96,7 +97,7 @@ test('a first card of an earlier day shows its date; a venue without a name an e
 
 test('no statistics at all: no card', async () => {
   await mountFragment([], true);
-  expect(screen.queryByLabelText('Total pengunjung')).toBeNull();
+  expect(screen.queryByLabelText(/^Total pengunjung/)).toBeNull();
   expect(screen.queryByRole('progressbar')).toBeNull();
 });
 
@@ -148,7 +149,7 @@ describe('the full screen', () => {
     const back = hardwareBackButton();
     const stack = await mountAbove('/Other');
     expect(screen.getByTestId('venueName')).toHaveTextContent('Monas');
-    expect(screen.getByLabelText('Total pengunjung')).toHaveTextContent('6');
+    expect(screen.getByLabelText(/^Total pengunjung/)).toHaveTextContent('6');
     // No bottom bar here, so no room kept for one.
     expect(screen.queryByTestId('bottomBarSpace')).toBeNull();
     await act(async () => void back.press());
@@ -168,7 +169,7 @@ test('days the server wrote in another form: the cards show their counts without
   const oddFirst = new VenueStat({ normal: 2, odp: 1, date: '28/05/2020' });
   const oddOther = new VenueStat({ normal: 7, date: 'kemarin' });
   await mountFragment([oddFirst, oddOther, earlier], true);
-  expect(screen.getByLabelText('Total pengunjung')).toHaveTextContent('3');
+  expect(screen.getByLabelText(/^Total pengunjung/)).toHaveTextContent('3');
   expect(screen.getByLabelText('Total User 7')).toBeTruthy();
   expect(screen.getByText('27 May 2020')).toBeTruthy();
   expect(screen.queryByText('Jumlah Pengunjung Saat Ini')).toBeNull();
