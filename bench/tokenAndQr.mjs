@@ -1,6 +1,7 @@
-// The personal QR code per render: building the signed token, and the QR matrix that
-// react-native-qrcode-svg computes from it (qrcode's `create`, then its rows and the SVG path),
-// each as a median per call against one HMAC-SHA256 of the same signing input with node:crypto.
+// The personal QR code per card draw. The token alone against one HMAC-SHA256 of the same signing
+// input with node:crypto; then the whole draw (the token, its matrix and the SVG path the card
+// hands to react-native-svg) against the bare encoder, qrcode's `create` at level L, for the same
+// text, measured side by side in the same rounds.
 import { createHmac, randomBytes } from 'node:crypto';
 
 import QRCode from 'qrcode';
@@ -53,19 +54,28 @@ const signingInput = token.slice(0, token.lastIndexOf('.'));
 const check = createHmac('sha256', key).update(signingInput).digest('base64url');
 if (!token.endsWith(`.${check}`)) throw new Error('the token does not verify with node:crypto');
 
+const TARGET = 1.5;
+
+// The same second each call, so that every draw encodes the token the encoder gets.
+const draw = () => qrMatrixAndPath(QrToken.sign(QrToken.claims(user, status, now), key), 200);
+
 let sink = 0;
 const times = medianCallTimes({
   token: (i) => {
     sink += QrToken.sign(QrToken.claims(user, status, now + i * 1000), key).length;
   },
-  matrix: () => {
-    sink += qrMatrixAndPath(token, 200).length;
-  },
   floor: () => {
     sink += createHmac('sha256', key).update(signingInput).digest().length;
   },
+  draw: () => {
+    sink += draw().length;
+  },
+  encoder: () => {
+    sink += QRCode.create(token, { errorCorrectionLevel: 'L' }).modules.size;
+  },
 });
 if (sink === 0) throw new Error('nothing was computed');
+const drawRatio = times.draw / times.encoder;
 
 report({
   name: 'QR token per render',
@@ -73,7 +83,9 @@ report({
   ratio: times.token / times.floor,
 });
 report({
-  name: 'QR matrix per render',
-  figure: `${ms(times.matrix)} (${token.length}-character token) vs one HMAC-SHA256 ${ms(times.floor)}`,
-  ratio: times.matrix / times.floor,
+  name: 'QR card draw (token, matrix, path)',
+  figure: `${ms(times.draw)} vs the bare encoder ${ms(times.encoder)} (${token.length}-character token, level L)`,
+  ratio: drawRatio,
+  target: `≤ ${TARGET}`,
+  ok: drawRatio <= TARGET,
 });
