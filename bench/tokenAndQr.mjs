@@ -1,44 +1,16 @@
 // The personal QR code per card draw. The token alone against one HMAC-SHA256 of the same signing
-// input with node:crypto; then the whole draw (the token, its matrix and the SVG path the card
-// hands to react-native-svg) against the bare encoder, qrcode's `create` at level L, for the same
-// text, measured side by side in the same rounds.
+// input with node:crypto; then the whole draw (the token, its matrix and the SVG path that the
+// card's QrImage hands to react-native-svg) against the bare encoder, qrcode's `create` at level
+// L, for the same text, measured side by side in the same rounds.
 import { createHmac, randomBytes } from 'node:crypto';
 
 import QRCode from 'qrcode';
 
 import { QrToken } from '../src/helper/QrToken.ts';
+import { qrDrawing } from '../src/widget/qrDrawing.ts';
 import { StatusInfo } from '../src/model/StatusModel.ts';
 import { User } from '../src/model/UserModel.ts';
 import { medianCallTimes, ms, report } from './measure.mjs';
-
-// As react-native-qrcode-svg draws it: ecl "L", the matrix as rows, rows into one path.
-function qrMatrixAndPath(value, size) {
-  const data = Array.prototype.slice.call(
-    QRCode.create(value, { errorCorrectionLevel: 'L' }).modules.data,
-    0,
-  );
-  const side = Math.sqrt(data.length);
-  const rows = [];
-  for (let i = 0; i < data.length; i += side) rows.push(data.slice(i, i + side));
-  const cell = size / rows.length;
-  let path = '';
-  rows.forEach((row, i) => {
-    let drawing = false;
-    row.forEach((on, j) => {
-      if (on) {
-        if (!drawing) {
-          path += `M${cell * j} ${cell / 2 + cell * i} `;
-          drawing = true;
-        }
-        if (j === rows.length - 1) path += `L${cell * (j + 1)} ${cell / 2 + cell * i} `;
-      } else if (drawing) {
-        path += `L${cell * j} ${cell / 2 + cell * i} `;
-        drawing = false;
-      }
-    });
-  });
-  return path;
-}
 
 const key = randomBytes(24).toString('base64url').slice(0, 32);
 const user = new User({
@@ -57,7 +29,7 @@ if (!token.endsWith(`.${check}`)) throw new Error('the token does not verify wit
 const TARGET = 1.5;
 
 // The same second each call, so that every draw encodes the token the encoder gets.
-const draw = () => qrMatrixAndPath(QrToken.sign(QrToken.claims(user, status, now), key), 200);
+const draw = () => qrDrawing(QrToken.sign(QrToken.claims(user, status, now), key), 200, 10).path;
 
 let sink = 0;
 const times = medianCallTimes({

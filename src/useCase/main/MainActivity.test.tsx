@@ -48,20 +48,26 @@ function hostOfType(node: HostNode, type: string): HostNode {
   throw new Error(`no ${type}`);
 }
 
-/** The drawn QR code: its size, quiet zone, background, module colour and module width. */
+/**
+ * The drawn QR code: its size, and in logical pixels on screen its quiet zone and the width of one
+ * module; its background and module colours.
+ */
 function drawnQr() {
   const svg = screen.getByTestId('qrCodeSvg');
   const rect = hostOfType(svg, 'RNSVGRect');
   const path = hostOfType(svg, 'RNSVGPath');
   const colour = (paint: unknown) => (paint as { payload: number }).payload;
-  const { width, height, minX, minY, vbWidth, vbHeight } = svg.props;
+  const { width, height, minX, minY, vbWidth, vbHeight } = svg.props as Record<string, number>;
+  const scale = width / vbWidth;
+  expect(height / vbHeight).toBeCloseTo(scale, 9);
+  expect(minY).toBe(minX);
   return {
     width,
     height,
-    viewBox: [minX, minY, vbWidth, vbHeight],
+    quietZone: -minX * scale,
     background: colour(rect.props.fill),
     modules: colour(path.props.stroke),
-    moduleWidth: path.props.strokeWidth,
+    moduleWidth: Number(path.props.strokeWidth) * scale,
   };
 }
 
@@ -138,13 +144,15 @@ test('the QR page: photo, the card while checked in, and the code as the status 
   const modulesAt = (level: 'L' | 'H') =>
     QRCodeModel.create(token, { errorCorrectionLevel: level }).modules.size;
   expect(modulesAt('L')).not.toBe(modulesAt('H'));
+  // The modules fill 200 of 220 units and the quiet zone 10 on each side, all scaled into 200.
+  const shown = 200 / 220;
   expect(drawnQr()).toEqual({
     width: 200,
     height: 200,
-    viewBox: [-10, -10, 220, 220],
+    quietZone: expect.closeTo(10 * shown, 9),
     background: 0,
     modules: argb(statusGreen),
-    moduleWidth: 200 / modulesAt('L'),
+    moduleWidth: expect.closeTo((200 / modulesAt('L')) * shown, 9),
   });
 });
 

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import icBuilding from '../../../assets/images/ic_building.png';
 import icExit from '../../../assets/images/ic_exit.png';
@@ -14,6 +13,7 @@ import { useBottomBarSpace } from '../../widget/bottomNav/bottomBarSpace';
 import { poppins } from '../../widget/fonts';
 import { MyClipper1 } from '../../widget/MyClipper1';
 import { LoadingPage } from '../../widget/MyLoading';
+import { QrImage } from '../../widget/QrImage';
 import { useObservable } from '../../widget/useObservable';
 import { QrCodeFragmentState } from './QrCodeFragmentState';
 
@@ -153,10 +153,9 @@ function Card({ page, pushed }: PartProps) {
         accessibilityRole="image"
         accessibilityLabel="Kode QR Anda"
       >
-        <QRCode
+        <QrImage
           value={card.qrToken}
           size={QR_SIZE}
-          ecl="L"
           quietZone={QR_QUIET_ZONE}
           color={card.qrColor}
           backgroundColor="transparent"
