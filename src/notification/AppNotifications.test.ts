@@ -245,6 +245,14 @@ describe('tapped notifications', () => {
     );
   });
 
+  test('the long-stay reminder: its tap opens a fresh main screen (the QR page), no venue screen', async () => {
+    await startRoot();
+
+    local.tap(JSON.stringify({ type: 'stay', data: 'JKT002' }));
+
+    expect(stack.events).toEqual(['clear /Main']);
+  });
+
   test('a tap published before the root subscribes is still delivered', async () => {
     local.tap(good);
     expect(stack.events).toEqual([]);

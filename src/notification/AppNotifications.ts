@@ -7,28 +7,15 @@ import {
 import { StatusInfo, statusInfoFromJson, statusInfoToJson } from '../model/StatusModel';
 import type { BuildContext } from '../navigation/RouteStack';
 import { PageRoutes } from '../PageRoute';
-import type { AndroidNotificationDetails } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/pushMessaging';
 import { getPushMessaging } from '../platform/pushMessaging';
 import { LocalSharedPref } from '../repo/local/LocalSharedPref';
 import type { RepoOptions } from '../repo/RepoOptions';
+import { STAY_REMINDER_TYPE } from '../repo/StayReminder';
 import { UserRepo } from '../repo/UserRepo';
+import { androidNotificationDetails } from './androidNotificationDetails';
 
-/** The settings of every local notification on Android. */
-export const androidNotificationDetails: AndroidNotificationDetails = {
-  channelId: 'CH_ID',
-  channelName: 'CH_NAME',
-  channelDescription: '',
-  importance: 'max',
-  priority: 'high',
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  ticker: 'ticker',
-  autoCancel: true,
-  showWhen: true,
-  channelShowBadge: true,
-};
+export { androidNotificationDetails };
 
 /** Ids are drawn from 0 to 98; two notifications with the same id replace each other. */
 const ID_COUNT = 99;
@@ -107,6 +94,11 @@ export class AppNotifications {
       try {
         if (payload === null) return;
         const model = localNotifFromJson(payload);
+        if (model.type === STAY_REMINDER_TYPE) {
+          // "Saya sudah keluar" is on the QR page.
+          this.routes.startActivityAndClearOthers(app, '/Main');
+          return;
+        }
         if (model.type !== '0' || model.data === undefined) return;
         const statusInfo = statusInfoFromJson(model.data);
         this.routes.startActivity(app, '/Venue', { param1: statusInfo });

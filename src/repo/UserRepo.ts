@@ -16,6 +16,7 @@ import { LocalSqflite } from './local/LocalSqflite';
 import { messageText } from './messageText';
 import { NotSignedInError } from './NotSignedInError';
 import type { RepoOptions } from './RepoOptions';
+import { StayReminder } from './StayReminder';
 import { VenueGeofence } from './VenueGeofence';
 
 /** A device position in decimal degrees (WGS-84). */
@@ -84,6 +85,7 @@ export class UserRepo {
   async clearAllData(): Promise<boolean> {
     let accountFailure: { readonly error: unknown } | undefined;
     await new VenueGeofence().clear();
+    await this.stayReminder().clear();
     try {
       await this.sharedPref.doLogOut();
     } catch (error) {
@@ -209,6 +211,7 @@ export class UserRepo {
       answer.data.updateTime = DateHelper.convertFormatFromMilliSecond(this.now());
       await this.sharedPref.setStatus(answer.data);
       await new VenueGeofence().follow(answer.data);
+      await this.stayReminder().follow(answer.data);
     }
     return answer;
   }
@@ -244,7 +247,10 @@ export class UserRepo {
     );
     if (answer instanceof SuccessModel && answer.success === true) {
       // A check-in's region comes with the status fetched after it, which holds the position.
-      if (type === SCAN_CHECK_OUT) await new VenueGeofence().clear();
+      if (type === SCAN_CHECK_OUT) {
+        await new VenueGeofence().clear();
+        await this.stayReminder().clear();
+      }
       return '';
     }
     return messageText(answer instanceof MessageModel ? answer : undefined);
@@ -260,6 +266,7 @@ export class UserRepo {
     const answer = await this.api().backToHome(account, { venueId, venueName, venueType });
     if (answer instanceof StatusModel) {
       await new VenueGeofence().clear();
+      await this.stayReminder().clear();
       return '';
     }
     return messageText(answer instanceof MessageModel ? answer : undefined);
@@ -281,6 +288,7 @@ export class UserRepo {
     if (status.type !== '1') {
       // Checked out elsewhere (another device, the server): nothing is left to watch.
       await new VenueGeofence().clear();
+      await this.stayReminder().clear();
       return;
     }
     const venueLatitude = status.getLatitude();
@@ -311,6 +319,10 @@ export class UserRepo {
   async saveLocationMain(latitude: number, longitude: number): Promise<void> {
     const token = await this.getToken();
     await this.api().saveLocation(token, latitude, longitude);
+  }
+
+  private stayReminder(): StayReminder {
+    return new StayReminder(this.sharedPref, this.now);
   }
 
   private api(): ApiClient {

@@ -12,12 +12,21 @@ export interface ShownNotification {
   readonly android: AndroidNotificationDetails;
 }
 
+export interface ScheduledNotification extends Omit<ShownNotification, 'id'> {
+  readonly identifier: string;
+  readonly at: Date;
+}
+
 /** A local-notification service for tests: it keeps what it shows and lets the test tap it. */
 export class FakeLocalNotifications implements LocalNotifications {
   settings: LocalNotificationSettings | undefined;
   /** The channel settings handed to each permission request. */
   readonly permissionRequests: AndroidNotificationDetails[] = [];
   readonly shown: ShownNotification[] = [];
+  /** What is scheduled now, by identifier. */
+  readonly scheduled = new Map<string, ScheduledNotification>();
+  /** Every identifier handed to `cancel`, in order. */
+  readonly cancelled: string[] = [];
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
     this.settings = settings;
@@ -35,6 +44,22 @@ export class FakeLocalNotifications implements LocalNotifications {
     android: AndroidNotificationDetails,
   ): Promise<void> {
     this.shown.push({ id, title, body, payload, android });
+  }
+
+  async schedule(
+    identifier: string,
+    at: Date,
+    title: string | undefined,
+    body: string | undefined,
+    payload: string,
+    android: AndroidNotificationDetails,
+  ): Promise<void> {
+    this.scheduled.set(identifier, { identifier, at, title, body, payload, android });
+  }
+
+  async cancel(identifier: string): Promise<void> {
+    this.cancelled.push(identifier);
+    this.scheduled.delete(identifier);
   }
 
   /** The user taps a notification with this payload. */

@@ -25,6 +25,20 @@ const isOwn = (notification: Notifications.Notification): boolean => {
   return !pushed && payloadOf(content.data) !== null;
 };
 
+const content = (
+  title: string | undefined,
+  body: string | undefined,
+  payload: string,
+  android: AndroidNotificationDetails,
+): Notifications.NotificationContentInput => ({
+  title: title ?? null,
+  body: body ?? null,
+  data: { payload },
+  sound: android.playSound,
+  priority: Notifications.AndroidNotificationPriority.HIGH,
+  autoDismiss: android.autoCancel,
+});
+
 const createChannel = (android: AndroidNotificationDetails) =>
   Notifications.setNotificationChannelAsync(android.channelId, {
     name: android.channelName,
@@ -85,16 +99,27 @@ export function createLocalNotifications(): LocalNotifications {
       if (Platform.OS === 'android') await createChannel(android);
       await Notifications.scheduleNotificationAsync({
         identifier: String(id),
-        content: {
-          title: title ?? null,
-          body: body ?? null,
-          data: { payload },
-          sound: android.playSound,
-          priority: Notifications.AndroidNotificationPriority.HIGH,
-          autoDismiss: android.autoCancel,
-        },
+        content: content(title, body, payload, android),
         trigger: Platform.OS === 'android' ? { channelId: android.channelId } : null,
       });
+    },
+    schedule: async (identifier, at, title, body, payload, android) => {
+      if (Platform.OS === 'android') await createChannel(android);
+      // The system keeps a date trigger across the app being closed and, on Android, a restart.
+      await Notifications.scheduleNotificationAsync({
+        identifier,
+        content: content(title, body, payload, android),
+        trigger: {
+          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          date: at,
+          ...(Platform.OS === 'android' ? { channelId: android.channelId } : {}),
+        },
+      });
+    },
+    cancel: async (identifier) => {
+      await Notifications.cancelScheduledNotificationAsync(identifier);
+      // Already shown: it no longer holds once the user is out.
+      await Notifications.dismissNotificationAsync(identifier);
     },
   };
 }

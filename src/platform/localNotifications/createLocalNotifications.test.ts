@@ -14,6 +14,9 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({})),
   setNotificationChannelAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+  dismissNotificationAsync: jest.fn(async () => undefined),
+  SchedulableTriggerInputTypes: { DATE: 'date' },
 }));
 
 const expo = jest.mocked(Notifications);
@@ -156,6 +159,48 @@ describe('while the app is in the foreground', () => {
     await createLocalNotifications().initialize(settings([]));
 
     await expect(presented(notification)).resolves.toEqual([false, false, false, false]);
+  });
+});
+
+describe('scheduled for later', () => {
+  const AT = new Date(2020, 4, 28, 13, 0, 0);
+
+  test.each<['android' | 'ios', number, Record<string, unknown>]>([
+    ['android', 1, { type: 'date', date: AT, channelId: 'CH_ID' }],
+    ['ios', 0, { type: 'date', date: AT }],
+  ])('%s: a date trigger the system keeps', async (os, channels, trigger) => {
+    jest.replaceProperty(Platform, 'OS', os);
+
+    await createLocalNotifications().schedule(
+      'stay-reminder',
+      AT,
+      'Rinta',
+      'Sudah keluar?',
+      '{"type":"stay"}',
+      androidNotificationDetails,
+    );
+
+    expect(expo.setNotificationChannelAsync).toHaveBeenCalledTimes(channels);
+    expect(expo.scheduleNotificationAsync.mock.calls).toEqual([
+      [
+        {
+          identifier: 'stay-reminder',
+          content: expect.objectContaining({
+            title: 'Rinta',
+            body: 'Sudah keluar?',
+            data: { payload: '{"type":"stay"}' },
+          }),
+          trigger,
+        },
+      ],
+    ]);
+  });
+
+  test('a cancel takes back the scheduled one and removes it when already shown', async () => {
+    await createLocalNotifications().cancel('stay-reminder');
+
+    expect(expo.cancelScheduledNotificationAsync.mock.calls).toEqual([['stay-reminder']]);
+    expect(expo.dismissNotificationAsync.mock.calls).toEqual([['stay-reminder']]);
   });
 });
 

@@ -52,6 +52,20 @@ export interface LocalNotifications {
     payload: string,
     android: AndroidNotificationDetails,
   ): Promise<void>;
+  /**
+   * Shows a notification at `at`, with the app closed too where the platform allows (the web:
+   * while the page is open). One scheduled with the same identifier is replaced.
+   */
+  schedule(
+    identifier: string,
+    at: Date,
+    title: string | undefined,
+    body: string | undefined,
+    payload: string,
+    android: AndroidNotificationDetails,
+  ): Promise<void>;
+  /** Takes back what `schedule` set up under this identifier, and removes it once shown. */
+  cancel(identifier: string): Promise<void>;
 }
 
 export const { get: getLocalNotifications, set: setLocalNotifications } =

@@ -7,6 +7,12 @@ import { getPreferences } from '../../platform/preferences';
 
 type OptionalText = string | null | undefined;
 
+/** A scheduled long-stay reminder: which check-in (venue and time) and when it fires (ms). */
+export interface StayReminderRecord {
+  readonly checkIn: string;
+  readonly at: number;
+}
+
 /** Stores whose installation has been checked in this process: one check per store. */
 const installChecks = new WeakMap<Preferences, Promise<void>>();
 
@@ -33,6 +39,11 @@ export class LocalSharedPref {
   // Written at the first account use of an installation. An uninstall empties the plain store
   // but not the iOS keychain, so without it a reinstall would start signed in with a stale token.
   static readonly keyInstalled = 'installed';
+  // Hours after a check-in at which the user is asked whether they have left; 0 turns it off.
+  static readonly keyStayReminderHours = 'stayReminderHours';
+  // The check-in the reminder is scheduled for and when it fires, so a restart keeps its time.
+  static readonly keyStayReminder = 'stayReminder';
+  static readonly defaultStayReminderHours = 4;
 
   async getPreferences(): Promise<Preferences> {
     return getPreferences();
@@ -130,6 +141,40 @@ export class LocalSharedPref {
   async isPendingDataClear(): Promise<boolean> {
     const prefs = await this.getPreferences();
     return (await prefs.getFlag(LocalSharedPref.keyPendingDataClear)) ?? false;
+  }
+
+  async setStayReminderHours(hours: number): Promise<void> {
+    const prefs = await this.getPreferences();
+    await prefs.setText(LocalSharedPref.keyStayReminderHours, String(hours));
+  }
+
+  /** The default when unset or unreadable. */
+  async getStayReminderHours(): Promise<number> {
+    const text = await this.getOptionalText(LocalSharedPref.keyStayReminderHours);
+    const hours = text === undefined ? NaN : Number(text);
+    return Number.isFinite(hours) ? hours : LocalSharedPref.defaultStayReminderHours;
+  }
+
+  async setStayReminder(reminder: StayReminderRecord | undefined): Promise<void> {
+    await this.setOptionalText(
+      LocalSharedPref.keyStayReminder,
+      reminder === undefined ? undefined : JSON.stringify(reminder),
+    );
+  }
+
+  /** None when unset or unreadable: the next check-in schedules afresh. */
+  async getStayReminder(): Promise<StayReminderRecord | undefined> {
+    const text = await this.getOptionalText(LocalSharedPref.keyStayReminder);
+    if (text === undefined) return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'object' || value === null) return undefined;
+      const { checkIn, at } = value as Record<string, unknown>;
+      if (typeof checkIn !== 'string' || typeof at !== 'number') return undefined;
+      return { checkIn, at };
+    } catch {
+      return undefined;
+    }
   }
 
   /** Forgets the account; the push token, the chosen server and a pending link stay. */
