@@ -126,10 +126,12 @@ test('main hooks crash reporting, sets up notifications, then starts the root an
     });
   await render(<AppRoot services={services} />);
   const started = main(services);
-  await act(async () => undefined);
+  // Frames go by while the set-up runs.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(reporter.collectionEnabled).toBe(true);
-  // Nothing is drawn and no root service starts before the notification set-up is done.
-  expect(screen.queryByLabelText('Logo Rinta')).toBeNull();
+  // Only the splash's static view is drawn before the notification set-up is done: no route
+  // stack, and no root service started.
+  expect(screen.getByLabelText('Logo Rinta')).toBeTruthy();
   expect(calls).toEqual(['setUpLocalNotification']);
   await act(async () => {
     releaseSetUp();

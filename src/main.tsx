@@ -15,7 +15,7 @@ import { NavigatorRouteStack, type NavigatorKey } from './navigation/NavigatorRo
 import { lazyScreen } from './navigation/lazyScreen';
 import { getCrashReporter } from './platform/crashReporter';
 import { installCrashHook } from './platform/crashReporter/installCrashHook';
-import { SplashActivity } from './useCase/splash/SplashActivity';
+import { SplashActivity, SplashView } from './useCase/splash/SplashActivity';
 import { MyErrorBoundary } from './widget/MyErrorBoundary';
 import { ToastHost } from './widget/Toasts';
 import { poppinsFonts } from './widget/fonts';
@@ -222,7 +222,11 @@ export function MyApp({ services }: { services?: AppServices }) {
 
 const started = new BehaviorSubject(false);
 
-/** What the registered root shows: nothing until `main` has prepared the platform services. */
+/**
+ * What the registered root shows: the splash's static view until `main` has prepared the
+ * platform services, then the app. The route stack, and with it every route, tap and handler,
+ * exists only from then on; the static view only lets the first frame come before that.
+ */
 export function AppRoot({ services }: { services?: AppServices }) {
   const ready = useSyncExternalStore(
     (onChange) => {
@@ -231,7 +235,25 @@ export function AppRoot({ services }: { services?: AppServices }) {
     },
     () => started.value,
   );
-  return ready ? <MyApp services={services} /> : null;
+  const drawn = useFirstFrameDrawn();
+  return ready && drawn ? <MyApp services={services} /> : <SplashView />;
+}
+
+/** True once the first frame is on screen, so that the app's own first draw does not delay it. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame callback comes before that frame's paint; the task after it, after the paint.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
 }
 
 /**

@@ -25,6 +25,14 @@ export function SplashActivity() {
       state?.dispose();
     };
   }, [context]);
+  return <SplashView />;
+}
+
+/**
+ * The splash's static view: white, the logo, the small indicator. The root also draws it alone,
+ * before the route stack exists, so it holds no logic and reads no route.
+ */
+export function SplashView() {
   return (
     <View style={styles.page} accessibilityLabel="Rinta">
       <View style={styles.logoArea}>
