@@ -5,6 +5,8 @@ import { History } from '../../model/HistoryModel';
 import { MessageModel } from '../../model/MessageModel';
 import { User } from '../../model/UserModel';
 import { VenueStat } from '../../model/VenueStatModel';
+import { setFileShare } from '../../platform/fileShare';
+import { FakeFileShare } from '../../platform/fileShare/FakeFileShare';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { LocalSqflite } from '../../repo/local/LocalSqflite';
@@ -16,6 +18,7 @@ import { TINT } from '../adapter/HistoryAdapter';
 import { VenueBloc } from '../venue/VenueBloc';
 import { HistoryBloc, type HistorySource } from './HistoryBloc';
 import { HistoryFragment } from './HistoryFragment';
+import { pdfText } from '../../../e2e/support/pdfText';
 
 withFileDatabase('history');
 
@@ -159,4 +162,28 @@ test('a record whose time is not in the server pattern is listed without its tim
   expect(screen.getByText('Masuk : 09.45')).toBeTruthy();
   // The row below it is one below a record without a time: no heading.
   expect(headings()).toEqual(['Riwayat Perjalanan', 'Hari Ini']);
+});
+
+describe('"Bagikan riwayat"', () => {
+  test('shares the stored trips as a PDF named by the day, without asking the server', async () => {
+    const files = new FakeFileShare();
+    setFileShare(files);
+    // Nobody is signed in and no server is set: a server call would fail the share.
+    await mountHistory([venue('2', '2020-05-28T11:00:00', '2'), venue('1', '2020-05-28T09:45:00')]);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Bagikan riwayat' }));
+    });
+    await settle();
+
+    expect(files.shared.map((f) => [f.fileName, f.mimeType])).toEqual([
+      ['riwayat-perjalanan-2020-05-28.pdf', 'application/pdf'],
+    ]);
+    expect(pdfText(files.shared[0].bytes)).toEqual(expect.arrayContaining(['Pasar 1', '09.45']));
+  });
+
+  test('not offered for an empty history', async () => {
+    await mountHistory([]);
+    expect(screen.queryByRole('button', { name: 'Bagikan riwayat' })).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import icEmptyHistory from '../../../assets/images/ic_empty_history.png';
 import { History } from '../../model/HistoryModel';
@@ -10,7 +10,10 @@ import { useObservable } from '../../widget/useObservable';
 import { HistoryAdapter } from '../adapter/HistoryAdapter';
 import type { VenueBloc } from '../venue/VenueBloc';
 import { VenueFragment } from '../venue/VenueFragment';
+import { defaultErrorMessage } from '../../model/MessageModel';
+import { showToast } from '../../widget/Toasts';
 import { HistoryBloc } from './HistoryBloc';
+import { shareTripDiary } from './shareTripDiary';
 
 const NO_RECORD = new History();
 
@@ -18,10 +21,12 @@ interface Props {
   /** Tests pass state objects over their own repositories. */
   readonly bloc?: HistoryBloc;
   readonly venueBloc?: () => VenueBloc;
+  /** Shares the diary of the last 14 days; tests pass their own. */
+  readonly shareDiary?: () => Promise<void>;
 }
 
 /** Tab 1 of the main screen: the stored trip history, or one venue's statistics. */
-export function HistoryFragment({ bloc: given, venueBloc }: Props) {
+export function HistoryFragment({ bloc: given, venueBloc, shareDiary = shareTripDiary }: Props) {
   const [bloc] = useState(() => given ?? new HistoryBloc());
   useEffect(() => {
     bloc.setLoadingHistory(true);
@@ -40,13 +45,20 @@ export function HistoryFragment({ bloc: given, venueBloc }: Props) {
       <VenueFragment statusInfo={statusInfo} onBack={onBackVenueDetail} bloc={venueBloc?.()} />
     );
   }
-  return <HistoryList bloc={bloc} />;
+  return <HistoryList bloc={bloc} shareDiary={shareDiary} />;
 }
 
-function HistoryList({ bloc }: { readonly bloc: HistoryBloc }) {
+function HistoryList({
+  bloc,
+  shareDiary,
+}: {
+  readonly bloc: HistoryBloc;
+  readonly shareDiary: () => Promise<void>;
+}) {
   const loading = useObservable(bloc.observableLoading);
   return (
     <TabPage title="Riwayat Perjalanan">
+      {!loading && bloc.histories.length > 0 ? <ShareDiaryButton share={shareDiary} /> : null}
       {loading ? (
         <LoadingPage />
       ) : bloc.histories.length === 0 ? (
@@ -75,3 +87,38 @@ function HistoryList({ bloc }: { readonly bloc: HistoryBloc }) {
     </TabPage>
   );
 }
+
+/** One share at a time: a second tap while the file is being made does nothing. */
+function ShareDiaryButton({ share }: { readonly share: () => Promise<void> }) {
+  const busy = useRef(false);
+  const onPress = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    share()
+      .catch(() => showToast(defaultErrorMessage))
+      .finally(() => {
+        busy.current = false;
+      });
+  }, [share]);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Bagikan riwayat"
+      style={styles.share}
+      testID="shareDiary"
+    >
+      <Text style={styles.shareText}>Bagikan riwayat</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  share: {
+    alignSelf: 'flex-end',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  shareText: { color: '#FB794A', fontSize: 14, fontWeight: '600' },
+});
