@@ -98,11 +98,24 @@ async function reflowProblems(page: Page): Promise<string[]> {
       return hit !== null && (el.contains(hit) || hit.contains(el));
     };
     const visibleParts = parts.filter(onTop);
+    /** The view that scrolls `el`, if one does. */
+    const scroller = (el: Element): Element | null => {
+      for (let at = el.parentElement; at !== null; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const scrolls =
+          /(auto|scroll)/.test(style.overflowY) || /(auto|scroll)/.test(style.overflowX);
+        if (scrolls && (at.scrollHeight > at.clientHeight || at.scrollWidth > at.clientWidth))
+          return at;
+      }
+      return null;
+    };
     for (let i = 0; i < visibleParts.length; i++) {
       for (let j = i + 1; j < visibleParts.length; j++) {
         const a = visibleParts[i];
         const b = visibleParts[j];
         if (a.contains(b) || b.contains(a)) continue;
+        // Content scrolling under a bar that stays can be scrolled clear of it.
+        if (scroller(a) !== scroller(b)) continue;
         const ra = extent(a);
         const rb = extent(b);
         const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
