@@ -11,4 +11,12 @@ config.resolver.blockList = [
   /\/tools\/node_modules\/.*/,
 ];
 
+// pdf-lib's tslib 1.x: its "import" entry default-imports the CommonJS build, which Metro's
+// interop leaves empty; its ES build has the same helpers as named exports.
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const fromPdfLib = /[\\/]node_modules[\\/]pdf-lib[\\/]/.test(context.originModulePath);
+  const name = moduleName === 'tslib' && fromPdfLib ? 'tslib/tslib.es6.js' : moduleName;
+  return context.resolveRequest(context, name, platform);
+};
+
 module.exports = config;
