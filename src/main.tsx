@@ -1,7 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus, View } from 'react-native';
 
 import type { AppLifecycleState } from './appLifecycle';
@@ -17,8 +16,6 @@ import { getCrashReporter } from './platform/crashReporter';
 import { installCrashHook } from './platform/crashReporter/installCrashHook';
 import { SplashActivity, SplashView } from './useCase/splash/SplashActivity';
 import { MyErrorBoundary } from './widget/MyErrorBoundary';
-import { ToastHost } from './widget/Toasts';
-import { poppinsFonts } from './widget/fonts';
 
 // The app-wide notification objects live beside main, which owns them.
 export {
@@ -40,6 +37,8 @@ const ProfileEditActivity = lazyScreen(loadDeferred, 'ProfileEditActivity');
 const RegisterActivity = lazyScreen(loadDeferred, 'RegisterActivity');
 const VenueActivity = lazyScreen(loadDeferred, 'VenueActivity');
 const WebViewActivity = lazyScreen(loadDeferred, 'WebViewActivity');
+// The toasts' host is not needed for the first frame either.
+const ToastHost = lazy(async () => ({ default: (await loadDeferred()).ToastHost }));
 
 /**
  * The long-lived services that the root starts. Each is wired in by the feature that owns it;
@@ -192,7 +191,7 @@ function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {
 export function MyApp({ services }: { services?: AppServices }) {
   const [state] = useState(() => new MyAppState(services));
   // Texts fall back to the system face until Poppins has loaded; nothing waits for it.
-  useFonts(poppinsFonts);
+  usePoppins();
   useEffect(() => {
     state.initState();
     void loadDeferred();
@@ -214,10 +213,31 @@ export function MyApp({ services }: { services?: AppServices }) {
         routeNames={ROUTE_NAMES}
         getRoute={state._getRoute}
         title="Rinta"
-        overlay={<ToastHost />}
+        overlay={
+          <Suspense fallback={null}>
+            <ToastHost />
+          </Suspense>
+        }
       />
     </MyErrorBoundary>
   );
+}
+
+/** Loads the Poppins faces with the deferred module and redraws the root once they are in. */
+function usePoppins(): void {
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    loadDeferred()
+      .then((m) => m.loadPoppins())
+      .then(
+        () => live && setLoaded(true),
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
 }
 
 const started = new BehaviorSubject(false);
