@@ -1,7 +1,7 @@
 // What the app loads once its first screen is drawn: every screen after the splash, the splash's
-// own logic, the root's services, its toast host and font loader, and the background runs. One module, so that the web
-// build makes one chunk of it (what separate chunks share would go to a common chunk that loads at
-// start).
+// own logic, the root's services, its route stack's view, toast host and font loader, and the
+// background runs. One module, so that the web build makes one chunk of it (what separate chunks
+// share would go to a common chunk that loads at start).
 export { createServiceParts } from './appServiceParts';
 export { backgroundFetchHeadlessTask } from './background/backgroundFetchHeadlessTask';
 export { venueGeofenceTask } from './background/venueGeofenceTask';
@@ -17,5 +17,6 @@ export { QrScanActivity } from './useCase/qrScan/QrScanActivity';
 export { RegisterActivity } from './useCase/register/RegisterActivity';
 export { VenueActivity } from './useCase/venue/VenueActivity';
 export { WebViewActivity } from './useCase/webView/WebViewActivity';
+export { AppNavigator } from './navigation/AppNavigator';
 export { loadPoppins } from './widget/loadFonts';
 export { ToastHost } from './widget/Toasts';

@@ -59,6 +59,9 @@ jest.mock('./useCase/splash/SplashActivity', () => {
       if (mockSplashFails) throw new Error('splash failed to draw');
       return createElement(Text, null, 'splash');
     },
+    SplashView: function SplashView() {
+      return null;
+    },
   };
 });
 

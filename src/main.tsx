@@ -1,6 +1,14 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
-import { Suspense, lazy, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  createElement,
+  lazy,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
 import { AppState, type AppStateStatus, View } from 'react-native';
 
 import type { AppLifecycleState } from './appLifecycle';
@@ -9,7 +17,7 @@ import { loadDeferred } from './loadDeferred';
 import { CustomPageRoute } from './PageRoute';
 import { LocalRegisModel } from './model/LocalRegisModel';
 import { StatusInfo } from './model/StatusModel';
-import { AppNavigator, type RouteSettings } from './navigation/AppNavigator';
+import type { RouteSettings } from './navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from './navigation/NavigatorRouteStack';
 import { lazyScreen } from './navigation/lazyScreen';
 import { getCrashReporter } from './platform/crashReporter';
@@ -39,6 +47,13 @@ const VenueActivity = lazyScreen(loadDeferred, 'VenueActivity');
 const WebViewActivity = lazyScreen(loadDeferred, 'WebViewActivity');
 // The toasts' host is not needed for the first frame either.
 const ToastHost = lazy(async () => ({ default: (await loadDeferred()).ToastHost }));
+
+type NavigatorView = Awaited<ReturnType<typeof loadDeferred>>['AppNavigator'];
+// The route stack's view (and the stack navigator) comes with the deferred module. AppRoot starts
+// the app once it is in, so the root draws it at once, in the same order as before.
+let navigatorView: NavigatorView | undefined;
+const loadNavigatorView = (): Promise<NavigatorView> =>
+  loadDeferred().then((m) => (navigatorView = m.AppNavigator));
 
 /**
  * The long-lived services that the root starts. Each is wired in by the feature that owns it;
@@ -208,7 +223,7 @@ export function MyApp({ services }: { services?: AppServices }) {
   // A screen that fails while drawing is recorded, and the error page starts again at "/".
   return (
     <MyErrorBoundary>
-      <AppNavigator
+      <RouteStackView
         routeStack={state.routeStack}
         routeNames={ROUTE_NAMES}
         getRoute={state._getRoute}
@@ -221,6 +236,29 @@ export function MyApp({ services }: { services?: AppServices }) {
       />
     </MyErrorBoundary>
   );
+}
+
+/** The route stack's view once it is loaded; the splash's static view until then. */
+function RouteStackView(props: ComponentProps<NavigatorView>) {
+  const view = useNavigatorView();
+  return view === undefined ? <SplashView /> : createElement(view, props);
+}
+
+/** The route stack's view; a root drawn before AppRoot loaded it loads it itself. */
+function useNavigatorView(): NavigatorView | undefined {
+  const [view, setView] = useState(() => navigatorView);
+  useEffect(() => {
+    if (view !== undefined) return;
+    let live = true;
+    loadNavigatorView().then(
+      (loaded) => live && setView(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [view]);
+  return view;
 }
 
 /** Loads the Poppins faces with the deferred module and redraws the root once they are in. */
@@ -255,25 +293,35 @@ export function AppRoot({ services }: { services?: AppServices }) {
     },
     () => started.value,
   );
-  const drawn = useFirstFrameDrawn();
-  return ready && drawn ? <MyApp services={services} /> : <SplashView />;
+  const loaded = useLoadedAfterFirstFrame();
+  return ready && loaded ? <MyApp services={services} /> : <SplashView />;
 }
 
-/** True once the first frame is on screen, so that the app's own first draw does not delay it. */
-function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
+/**
+ * True once the first frame is on screen and, after it, the route stack's view has loaded: the
+ * app's own first draw neither delays that frame nor waits for a module.
+ */
+function useLoadedAfterFirstFrame(): boolean {
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
+    let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame callback comes before that frame's paint; the task after it, after the paint.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
+      timer = setTimeout(() => {
+        // A failed load is tried again by the root itself.
+        void loadNavigatorView()
+          .catch(() => undefined)
+          .then(() => live && setLoaded(true));
+      }, 0);
     });
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
-  return drawn;
+  return loaded;
 }
 
 /**

@@ -4,18 +4,12 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import {
-  createContext,
-  Suspense,
-  useContext,
-  useMemo,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { Suspense, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { Easing, Platform, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { CustomPageRoute } from '../PageRoute';
+import { BuildContextContext } from './buildContext';
 import { DialogPage } from './DialogPage';
 import {
   DIALOG_ROUTE,
@@ -23,7 +17,9 @@ import {
   type NavigatorRouteStack,
   type RouteParams,
 } from './NavigatorRouteStack';
-import type { BuildContext, RouteArguments } from './RouteStack';
+import type { RouteArguments } from './RouteStack';
+
+export { useBuildContext } from './buildContext';
 
 /** What `_getRoute` is asked: the route name and its argument map. */
 export interface RouteSettings {
@@ -40,15 +36,6 @@ const startMetrics = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: 360, height: 640 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-
-const BuildContextContext = createContext<BuildContext | null>(null);
-
-/** The view context of the view that calls it: its route stack and the route it is in. */
-export function useBuildContext(): BuildContext {
-  const context = useContext(BuildContextContext);
-  if (!context) throw new Error('useBuildContext is used outside the app navigator');
-  return context;
-}
 
 const dialogFade = {
   animation: 'timing',

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import logo from '../../../assets/images/ic_rinta_landscape.png';
-import { useBuildContext } from '../../navigation/AppNavigator';
+import { useBuildContext } from '../../navigation/buildContext';
 import { LoadingSmallPage } from '../../widget/MyLoading';
 import { loadDeferred } from '../../loadDeferred';
 import type { SplashActivityState } from './SplashActivityState';
