@@ -101,6 +101,12 @@ test('a web bundle holds the key it was built with, and neither the local key no
   expect(embedded.length).toBeGreaterThan(0);
   expect(new Set(embedded)).toEqual(new Set([canary]));
   expect(all.includes(localKey())).toBe(false);
-  // Nor a key pasted into the code: the canary is not key-shaped, so none may be left.
-  expect(keyShaped(all)).toEqual([]);
+  // Nor a key pasted into the code: the canary is not key-shaped, so none may be left but the
+  // font data the PDF library ships (base64 runs that happen to look like keys).
+  const fontData = ['pdf-lib', '@pdf-lib/standard-fonts']
+    .flatMap((name) => filesUnder(join(root, 'node_modules', name, 'dist')))
+    .filter((path) => path.endsWith('.js'))
+    .map((path) => readFileSync(path, 'utf8'))
+    .join('\n');
+  expect(keyShaped(all).filter((text) => !fontData.includes(text))).toEqual([]);
 }, 300_000);
