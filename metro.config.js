@@ -3,7 +3,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker and the QR decoder load .wasm files.
 config.resolver.assetExts.push('wasm');
-// rxjs's ES2015 build: classes instead of the ES5 one's tslib helpers, which only it brings in.
+// rxjs's ES2015 build: classes instead of the ES5 one's tslib helpers, which only rxjs brought
+// into the start bundle.
 config.resolver.unstable_conditionNames = [...config.resolver.unstable_conditionNames, 'es2015'];
 // The reference server and the browser journeys are not part of the app bundle.
 config.resolver.blockList = [
