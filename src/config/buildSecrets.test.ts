@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { libraryData } from './testing/libraryData';
 import { localQrKey } from './testing/localQrKey';
 
 // The QR signing key is a build setting: it is never committed, a build without it fails, and a
@@ -103,10 +104,6 @@ test('a web bundle holds the key it was built with, and neither the local key no
   expect(all.includes(localKey())).toBe(false);
   // Nor a key pasted into the code: the canary is not key-shaped, so none may be left but the
   // font data the PDF library ships (base64 runs that happen to look like keys).
-  const fontData = ['pdf-lib', '@pdf-lib/standard-fonts']
-    .flatMap((name) => filesUnder(join(root, 'node_modules', name, 'dist')))
-    .filter((path) => path.endsWith('.js'))
-    .map((path) => readFileSync(path, 'utf8'))
-    .join('\n');
+  const fontData = libraryData(root);
   expect(keyShaped(all).filter((text) => !fontData.includes(text))).toEqual([]);
 }, 300_000);
