@@ -1,16 +1,11 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page, ViewportSize } from '@playwright/test';
 
 import { auditScreen } from './support/axe';
 import { expect, test } from './support/consoleGuard';
-import { withFakeCamera } from './support/fakeCamera';
-import { pngToY4m } from './support/pngToY4m';
+import { playPosterOnCamera } from './support/posterCamera';
 import { expectReflow } from './support/reflow';
 import { expectStack } from './support/routeStack';
-import { admin, SERVER } from './support/server';
+import { admin } from './support/server';
 import { chooseAccount, mainScreen, signIn } from './support/signIn';
 import { checkIn, freshEmail, freshNik, registerAndSignIn } from './support/users';
 
@@ -27,15 +22,7 @@ const SIZES: readonly {
 ];
 
 const VENUE = { id: 'JKT002', name: 'Kantor Rinta' };
-const POSTER_VIDEO = join(tmpdir(), `rinta-access-poster-${process.pid}.y4m`);
-
-test.beforeAll(async () => {
-  const poster = await fetch(`${SERVER}/admin/api/venues/${VENUE.id}/poster.png`);
-  expect(poster.status).toBe(200);
-  writeFileSync(POSTER_VIDEO, pngToY4m(new Uint8Array(await poster.arrayBuffer())));
-});
-
-test.use({ launchOptions: withFakeCamera(`--use-file-for-fake-video-capture=${POSTER_VIDEO}`) });
+playPosterOnCamera('access', VENUE.id);
 
 for (const { name, viewport, check } of SIZES) {
   test.describe(name, () => {

@@ -1,32 +1,19 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/consoleGuard';
-import { withFakeCamera } from './support/fakeCamera';
 import { pdfText } from './support/pdfText';
-import { pngToY4m } from './support/pngToY4m';
+import { playPosterOnCamera } from './support/posterCamera';
 import { expectStack } from './support/routeStack';
-import { SERVER } from './support/server';
 import { mainScreen as scanButton, signIn } from './support/signIn';
 import { registerAndSignIn, serverStatus } from './support/users';
 
 // The server's push stream stays on, as the app runs: the check-in's push opens the venue screen.
 
 const VENUE = { id: 'JKT002', name: 'Kantor Rinta' };
+playPosterOnCamera('diary', VENUE.id);
 const REMINDER = `Anda masih tercatat di ${VENUE.name}. Sudah keluar?`;
-const POSTER_VIDEO = join(tmpdir(), `rinta-diary-poster-${process.pid}.y4m`);
-test.use({
-  launchOptions: withFakeCamera(`--use-file-for-fake-video-capture=${POSTER_VIDEO}`),
-  permissions: ['camera', 'notifications'],
-});
-
-test.beforeAll(async () => {
-  const poster = await fetch(`${SERVER}/admin/api/venues/${VENUE.id}/poster.png`);
-  expect(poster.status).toBe(200);
-  writeFileSync(POSTER_VIDEO, pngToY4m(new Uint8Array(await poster.arrayBuffer())));
-});
+test.use({ permissions: ['camera', 'notifications'] });
 
 /** Keeps the notifications the page raises, so the test can see and click them. */
 async function keepNotifications(page: Page): Promise<void> {

@@ -1,13 +1,9 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/consoleGuard';
-import { withFakeCamera } from './support/fakeCamera';
-import { pngToY4m } from './support/pngToY4m';
+import { playPosterOnCamera } from './support/posterCamera';
 import { expectStack, holdAnswer, routeNames } from './support/routeStack';
-import { admin, SERVER } from './support/server';
+import { admin } from './support/server';
 import { chooseAccount, mainScreen, signIn } from './support/signIn';
 import { checkIn, freshEmail, freshNik, registerAndSignIn, serverStatus } from './support/users';
 
@@ -16,14 +12,7 @@ import { checkIn, freshEmail, freshNik, registerAndSignIn, serverStatus } from '
 // answer, while the loading overlay is up.
 
 const VENUE = { id: 'JKT002', name: 'Kantor Rinta' };
-const POSTER_VIDEO = join(tmpdir(), `rinta-flows-poster-${process.pid}.y4m`);
-test.use({ launchOptions: withFakeCamera(`--use-file-for-fake-video-capture=${POSTER_VIDEO}`) });
-
-test.beforeAll(async () => {
-  const poster = await fetch(`${SERVER}/admin/api/venues/${VENUE.id}/poster.png`);
-  expect(poster.status).toBe(200);
-  writeFileSync(POSTER_VIDEO, pngToY4m(new Uint8Array(await poster.arrayBuffer())));
-});
+playPosterOnCamera('flows', VENUE.id);
 
 // The venue screen's bar title.
 const venueScreen = (page: Page) => page.getByText('Lokasi', { exact: true });

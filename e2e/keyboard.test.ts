@@ -1,27 +1,15 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/consoleGuard';
-import { withFakeCamera } from './support/fakeCamera';
-import { pngToY4m } from './support/pngToY4m';
+import { playPosterOnCamera } from './support/posterCamera';
 import { expectStack } from './support/routeStack';
-import { SERVER } from './support/server';
 import { chooseAccount } from './support/signIn';
 import { freshEmail, freshNik, serverStatus, signInOnServer } from './support/users';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const VENUE = { id: 'JKT002', name: 'Kantor Rinta' };
-const POSTER_VIDEO = join(tmpdir(), `rinta-keyboard-poster-${process.pid}.y4m`);
-test.use({ launchOptions: withFakeCamera(`--use-file-for-fake-video-capture=${POSTER_VIDEO}`) });
-
-test.beforeAll(async () => {
-  const poster = await fetch(`${SERVER}/admin/api/venues/${VENUE.id}/poster.png`);
-  expect(poster.status).toBe(200);
-  writeFileSync(POSTER_VIDEO, pngToY4m(new Uint8Array(await poster.arrayBuffer())));
-});
+playPosterOnCamera('keyboard', VENUE.id);
 
 /** How a screen reader names the focused element: its label, else its text. */
 function focusedName(page: Page): Promise<string> {

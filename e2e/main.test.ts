@@ -1,27 +1,12 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { expect, test } from './support/consoleGuard';
-import { withFakeCamera } from './support/fakeCamera';
-import { pngToY4m } from './support/pngToY4m';
+import { playPosterOnCamera } from './support/posterCamera';
 import { expectStack } from './support/routeStack';
-import { admin, SERVER } from './support/server';
+import { admin } from './support/server';
 import { mainScreen as scanButton, signIn } from './support/signIn';
 import { registerAndSignIn, serverStatus } from './support/users';
 
 const VENUE = { id: 'JKT002', name: 'Kantor Rinta' };
-
-// Chromium's fake camera plays a video of the venue's real poster, made from the server's PNG
-// before the browser starts.
-const POSTER_VIDEO = join(tmpdir(), `rinta-poster-${process.pid}.y4m`);
-test.use({ launchOptions: withFakeCamera(`--use-file-for-fake-video-capture=${POSTER_VIDEO}`) });
-
-test.beforeAll(async () => {
-  const poster = await fetch(`${SERVER}/admin/api/venues/${VENUE.id}/poster.png`);
-  expect(poster.status).toBe(200);
-  writeFileSync(POSTER_VIDEO, pngToY4m(new Uint8Array(await poster.arrayBuffer())));
-});
+playPosterOnCamera('main', VENUE.id);
 
 const registerOnServer = () => registerAndSignIn({ tag: 'utama', nikPrefix: '3172' });
 

@@ -62,7 +62,7 @@ interface ButtonProps {
 }
 
 /** A raised button filled with the accent colour, white label. */
-function RaisedButton({ label, onPress }: ButtonProps) {
+export function RaisedButton({ label, onPress }: ButtonProps) {
   return (
     <Pressable
       style={({ pressed }) => [styles.button, styles.raised, pressed && styles.pressed]}
@@ -77,7 +77,7 @@ function RaisedButton({ label, onPress }: ButtonProps) {
 }
 
 /** A flat button with the label in the accent colour. */
-function FlatButton({ label, onPress }: ButtonProps) {
+export function FlatButton({ label, onPress }: ButtonProps) {
   return (
     <Pressable
       style={({ pressed }) => [styles.button, pressed && styles.flatPressed]}

@@ -1,7 +1,8 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { BuildContext } from '../../navigation/RouteStack';
 import { poppins } from '../../widget/fonts';
+import { FlatButton, RaisedButton } from '../../widget/MyDialog';
 import { AlertDialog, EdgeInsets, customDialog } from '../../widget/override/customDialog';
 
 const ACCENT = '#FB794A';
@@ -19,29 +20,6 @@ export function disclosureHint(): string {
   return Platform.OS === 'ios'
     ? 'Pada pertanyaan berikutnya, pilih "Ubah ke Selalu Izinkan".'
     : 'Pada halaman berikutnya, pilih "Izinkan sepanjang waktu".';
-}
-
-interface ButtonProps {
-  readonly label: string;
-  readonly raised: boolean;
-  readonly onPress: () => void;
-}
-
-function DisclosureButton({ label, raised, onPress }: ButtonProps) {
-  return (
-    <Pressable
-      style={({ pressed }) => [
-        styles.button,
-        raised && styles.raised,
-        pressed && (raised ? styles.pressed : styles.flatPressed),
-      ]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Text style={[styles.buttonText, raised ? styles.raisedText : styles.flatText]}>{label}</Text>
-    </Pressable>
-  );
 }
 
 /**
@@ -62,16 +40,14 @@ export async function showBackgroundLocationDisclosure(context: BuildContext): P
         </View>
       }
       actions={[
-        <DisclosureButton
+        <FlatButton
           key="later"
           label={LATER}
-          raised={false}
           onPress={() => customDialog.closeDialog(dialog, false)}
         />,
-        <DisclosureButton
+        <RaisedButton
           key="continue"
           label={CONTINUE}
-          raised
           onPress={() => customDialog.closeDialog(dialog, true)}
         />,
       ]}
@@ -85,24 +61,4 @@ const styles = StyleSheet.create({
   body: { maxWidth: 312 },
   text: { ...poppins(400), color: '#646464', fontSize: 14, lineHeight: 21 },
   hint: { ...poppins(600), marginTop: 12 },
-  button: {
-    minWidth: 88,
-    minHeight: 36,
-    marginHorizontal: 4,
-    borderRadius: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  raised: {
-    backgroundColor: ACCENT,
-    ...Platform.select({
-      android: { elevation: 2 },
-      default: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.24)' },
-    }),
-  },
-  pressed: { opacity: 0.85 },
-  flatPressed: { backgroundColor: 'rgba(251, 121, 74, 0.12)' },
-  buttonText: { fontSize: 14, fontWeight: '500', marginHorizontal: 16, marginVertical: 8 },
-  raisedText: { color: '#FFFFFF' },
-  flatText: { color: ACCENT },
 });
