@@ -30,11 +30,8 @@ for (const { name, viewport, check } of SIZES) {
 
     test('onboarding: login, the server question, the chooser, registration and the selfie', async ({
       page,
-      context,
-      baseURL,
       consoleGuard: _consoleGuard,
     }) => {
-      await context.grantPermissions(['camera'], { origin: baseURL });
       await page.goto('/');
       await expect(page.getByLabel('Logo Rinta')).toBeVisible();
       await check(page, 'splash');
@@ -93,11 +90,8 @@ for (const { name, viewport, check } of SIZES) {
 
     test('main screens: the card with the venue, the tabs, statistics, profile and the scanner', async ({
       page,
-      context,
-      baseURL,
       consoleGuard: _consoleGuard,
     }) => {
-      await context.grantPermissions(['camera'], { origin: baseURL });
       const account = await registerAndSignIn({ tag: 'akses', nikPrefix: '3174' });
       await checkIn(account, 'JKT001');
       await signIn(page, account.email);

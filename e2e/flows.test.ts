@@ -27,11 +27,8 @@ async function pushAbout(nik: string, type = '1'): Promise<void> {
 
 test("check-in by poster while the server's check-in push lands: the venue screen stays, back leads to a main screen whose history lists the check-in", async ({
   page,
-  context,
-  baseURL,
   consoleGuard: _consoleGuard,
 }) => {
-  await context.grantPermissions(['camera'], { origin: baseURL });
   const account = await registerAndSignIn({ tag: 'alur-pindai', nikPrefix: '3173' });
   await signIn(page, account.email);
   await expectStack(page, ['/Main']);
@@ -116,11 +113,8 @@ test('sign-in with a push landing under the overlay: the main screen alone', asy
 
 test('registration with a push landing under the overlay: the main screen alone', async ({
   page,
-  context,
-  baseURL,
   consoleGuard: _consoleGuard,
 }) => {
-  await context.grantPermissions(['camera'], { origin: baseURL });
   const email = freshEmail('alur-daftar');
   const nik = freshNik('3173');
   // The registration carries the push token; once the server has the user, the push follows.

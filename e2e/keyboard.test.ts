@@ -55,11 +55,8 @@ const focusMark = (page: Page) =>
 
 test('with Tab, Enter and Space alone: sign in, register with the selfie, check in by poster', async ({
   page,
-  context,
-  baseURL,
   consoleGuard: _consoleGuard,
 }) => {
-  await context.grantPermissions(['camera'], { origin: baseURL });
   const email = freshEmail('papan-ketik');
   const nik = freshNik('3175');
 

@@ -12,11 +12,9 @@ const registerOnServer = () => registerAndSignIn({ tag: 'utama', nikPrefix: '317
 
 test('check-in by scanning the venue poster, the card with the venue, and the self check-out', async ({
   page,
-  context,
   baseURL,
   consoleGuard: _consoleGuard,
 }) => {
-  await context.grantPermissions(['camera'], { origin: baseURL });
   const wasm: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.endsWith('.wasm')) wasm.push(request.url());

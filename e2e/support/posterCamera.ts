@@ -9,12 +9,15 @@ import { SERVER } from './server';
 
 /**
  * Chromium's fake camera plays a video of the venue's real poster, made from the server's PNG
- * before the browser starts. Call once at the top of a journey file; `tag` keeps the files of
+ * before the browser starts, and the page may use it. Call once at the top of a journey file; `tag` keeps the files of
  * journeys running side by side apart.
  */
 export function playPosterOnCamera(tag: string, venueId: string): void {
   const video = join(tmpdir(), `rinta-${tag}-poster-${process.pid}.y4m`);
-  test.use({ launchOptions: withFakeCamera(`--use-file-for-fake-video-capture=${video}`) });
+  test.use({
+    launchOptions: withFakeCamera(`--use-file-for-fake-video-capture=${video}`),
+    permissions: ['camera'],
+  });
   test.beforeAll(async () => {
     const poster = await fetch(`${SERVER}/admin/api/venues/${venueId}/poster.png`);
     expect(poster.status).toBe(200);

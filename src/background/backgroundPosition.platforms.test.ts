@@ -11,17 +11,11 @@ import { UserRepo } from '../repo/UserRepo';
 import { BackgroundTriggers } from './BackgroundTriggers';
 import { backgroundFetchHeadlessTask } from './backgroundFetchHeadlessTask';
 
-jest.mock('expo-location', () => ({
-  PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
-  Accuracy: { Balanced: 3 },
-  hasServicesEnabledAsync: jest.fn(),
-  enableNetworkProviderAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  requestBackgroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest
+    .requireActual<{ mockExpoLocation(): unknown }>('../platform/location/testing/mockExpoLocation')
+    .mockExpoLocation(),
+);
 
 const expo = jest.mocked(Location);
 const answer = (status: string, canAskAgain = true) =>

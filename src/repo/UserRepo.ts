@@ -84,8 +84,7 @@ export class UserRepo {
    */
   async clearAllData(): Promise<boolean> {
     let accountFailure: { readonly error: unknown } | undefined;
-    await new VenueGeofence().clear();
-    await this.stayReminder().clear();
+    await this.forgetCheckIn();
     try {
       await this.sharedPref.doLogOut();
     } catch (error) {
@@ -210,8 +209,7 @@ export class UserRepo {
     if (answer instanceof StatusModel) {
       answer.data.updateTime = DateHelper.convertFormatFromMilliSecond(this.now());
       await this.sharedPref.setStatus(answer.data);
-      await new VenueGeofence().follow(answer.data);
-      await this.stayReminder().follow(answer.data);
+      await this.followCheckIn(answer.data);
     }
     return answer;
   }
@@ -248,8 +246,7 @@ export class UserRepo {
     if (answer instanceof SuccessModel && answer.success === true) {
       // A check-in's region comes with the status fetched after it, which holds the position.
       if (type === SCAN_CHECK_OUT) {
-        await new VenueGeofence().clear();
-        await this.stayReminder().clear();
+        await this.forgetCheckIn();
       }
       return '';
     }
@@ -265,8 +262,7 @@ export class UserRepo {
     const account = await this.sharedPref.getUser();
     const answer = await this.api().backToHome(account, { venueId, venueName, venueType });
     if (answer instanceof StatusModel) {
-      await new VenueGeofence().clear();
-      await this.stayReminder().clear();
+      await this.forgetCheckIn();
       return '';
     }
     return messageText(answer instanceof MessageModel ? answer : undefined);
@@ -287,8 +283,7 @@ export class UserRepo {
     const status = answer.data;
     if (status.type !== '1') {
       // Checked out elsewhere (another device, the server): nothing is left to watch.
-      await new VenueGeofence().clear();
-      await this.stayReminder().clear();
+      await this.forgetCheckIn();
       return;
     }
     const venueLatitude = status.getLatitude();
@@ -319,6 +314,18 @@ export class UserRepo {
   async saveLocationMain(latitude: number, longitude: number): Promise<void> {
     const token = await this.getToken();
     await this.api().saveLocation(token, latitude, longitude);
+  }
+
+  /** What watches a check-in (the venue's region, the long-stay reminder) follows `status`. */
+  private async followCheckIn(status: StatusInfo): Promise<void> {
+    await new VenueGeofence().follow(status);
+    await this.stayReminder().follow(status);
+  }
+
+  /** Checked out or signed out: nothing watches a check-in any more. */
+  private async forgetCheckIn(): Promise<void> {
+    await new VenueGeofence().clear();
+    await this.stayReminder().clear();
   }
 
   private stayReminder(): StayReminder {

@@ -54,16 +54,21 @@ function repoWhere(steps: Partial<Record<keyof UserRepo, () => Promise<unknown>>
   } as unknown as UserRepo;
 }
 
-test('venue scan accepted: the overlay and the scanner leave, the venue screen stays, the caller gets true', async () => {
-  const { stack, context, result } = screenOverMain('/Scan');
+/** The scanner over the main screen, "Masuk" answered; the scan answers `answer` after a push. */
+function scannerAnswering(answer: string) {
+  const opened = screenOverMain('/Scan');
   jest.spyOn(MyDialog, 'yesAbortDialog').mockResolvedValue(DialogAction.yes);
   const repo = repoWhere({});
   const sender = new QrScanBloc(() => repo);
   jest.spyOn(sender, 'scan').mockImplementation(async () => {
-    venueArrives(stack);
-    return '';
+    venueArrives(opened.stack);
+    return answer;
   });
-  const state = new QrScanActivityState({ newUserRepo: () => repo, sender });
+  return { ...opened, state: new QrScanActivityState({ newUserRepo: () => repo, sender }) };
+}
+
+test('venue scan accepted: the overlay and the scanner leave, the venue screen stays, the caller gets true', async () => {
+  const { stack, context, result, state } = scannerAnswering('');
   await state.onScan(context, 'JKT002');
   await flush();
   expect(stack.routeNames()).toEqual(['/Main', '/Venue']);
@@ -71,15 +76,7 @@ test('venue scan accepted: the overlay and the scanner leave, the venue screen s
 });
 
 test('venue scan refused: only the overlay leaves; the scanner scans again under the venue screen', async () => {
-  const { stack, context, result } = screenOverMain('/Scan');
-  jest.spyOn(MyDialog, 'yesAbortDialog').mockResolvedValue(DialogAction.yes);
-  const repo = repoWhere({});
-  const sender = new QrScanBloc(() => repo);
-  jest.spyOn(sender, 'scan').mockImplementation(async () => {
-    venueArrives(stack);
-    return 'Venue tidak ditemukan';
-  });
-  const state = new QrScanActivityState({ newUserRepo: () => repo, sender });
+  const { stack, context, result, state } = scannerAnswering('Venue tidak ditemukan');
   await state.onScan(context, 'NOPE');
   await flush();
   expect(stack.routeNames()).toEqual(['/Main', '/Scan', '/Venue']);

@@ -5,17 +5,11 @@ import { createLocationService } from './createLocationService.native';
 import { BrowserLocationService, GeolocationFailure } from './createLocationService.web';
 import type { GeolocationNavigator } from './createLocationService.web';
 
-jest.mock('expo-location', () => ({
-  PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
-  Accuracy: { Balanced: 3 },
-  hasServicesEnabledAsync: jest.fn(),
-  enableNetworkProviderAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  requestBackgroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest
+    .requireActual<{ mockExpoLocation(): unknown }>('./testing/mockExpoLocation')
+    .mockExpoLocation(),
+);
 
 const expo = jest.mocked(Location);
 

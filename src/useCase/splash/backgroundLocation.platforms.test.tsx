@@ -18,17 +18,13 @@ import { CONTINUE, DISCLOSURE_TITLE, LATER } from './BackgroundLocationDisclosur
 import { KEY_BACKGROUND_LOCATION_ASKS } from './BackgroundLocationOffer';
 import { SplashActivity } from './SplashActivity';
 
-jest.mock('expo-location', () => ({
-  PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
-  Accuracy: { Balanced: 3 },
-  hasServicesEnabledAsync: jest.fn(),
-  enableNetworkProviderAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  requestBackgroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest
+    .requireActual<{ mockExpoLocation(): unknown }>(
+      '../../platform/location/testing/mockExpoLocation',
+    )
+    .mockExpoLocation(),
+);
 
 type Status = 'granted' | 'undetermined' | 'denied';
 interface Grant {
