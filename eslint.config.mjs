@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+import { noLiteralTexts } from './tools/eslint/noLiteralTexts.mjs';
+
 // Packages that only load on a device (see the rule below).
 const NATIVE_ONLY =
   /^(@react-native-firebase\/|@react-native-google-signin\/google-signin$|react-native-background-fetch$|react-native-webview$|expo-secure-store$)/;
@@ -79,6 +81,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // What the app shows or reads out lives in the language catalogues, not in views or dialogs.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/language/**'],
+    plugins: { rinta: { rules: { 'no-literal-texts': noLiteralTexts } } },
+    rules: { 'rinta/no-literal-texts': 'error' },
   },
   {
     files: ['**/*.{js,cjs,mjs}'],

@@ -12,7 +12,10 @@ const shared = {
     // Its module throws on import without the native side; tests install FakePreferences.
     '^@react-native-async-storage/async-storage$': '<rootDir>/jest/nativeOnlyStub.js',
   },
-  setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js'],
+  setupFiles: [
+    '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/jest/indonesianDevice.js',
+  ],
 };
 
 /**

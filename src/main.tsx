@@ -20,6 +20,7 @@ import { StatusInfo } from './model/StatusModel';
 import type { RouteSettings } from './navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from './navigation/NavigatorRouteStack';
 import { lazyScreen } from './navigation/lazyScreen';
+import { getTexts } from './language/Texts';
 import { getCrashReporter } from './platform/crashReporter';
 import { installCrashHook } from './platform/crashReporter/installCrashHook';
 import { SplashActivity, SplashView } from './useCase/splash/SplashActivity';
@@ -325,15 +326,17 @@ function useLoadedAfterFirstFrame(): boolean {
 }
 
 /**
- * Start-up, strictly in order: crash reporting hooked, the local-notification service set up,
- * the root started, the background task registered. The root component itself is registered
- * synchronously by the entry file, because the platform may ask for it as soon as the bundle
- * has run; it draws nothing until step 4 here.
+ * Start-up, strictly in order: crash reporting hooked, the chosen language taken up, the
+ * local-notification service set up, the root started, the background task registered. The root
+ * component itself is registered synchronously by the entry file, because the platform may ask
+ * for it as soon as the bundle has run; it draws nothing until step 5 here.
  */
 export async function main(services: AppServices = {}): Promise<void> {
   const reporter = getCrashReporter();
   await reporter.setCollectionEnabled(true);
   installCrashHook(reporter);
+  // The first screen already speaks the chosen language.
+  await getTexts().load();
   await services.setUpLocalNotification?.();
   started.next(true);
   services.registerHeadlessTask?.();

@@ -44,6 +44,8 @@ export class LocalSharedPref {
   // The check-in the reminder is scheduled for and when it fires, so a restart keeps its time.
   static readonly keyStayReminder = 'stayReminder';
   static readonly defaultStayReminderHours = 4;
+  // The language chosen on the profile page ("id", "en" or "device"); survives the log-out.
+  static readonly keyLanguage = 'language';
 
   async getPreferences(): Promise<Preferences> {
     return getPreferences();
@@ -97,6 +99,15 @@ export class LocalSharedPref {
   async isDevelopmentStatus(): Promise<boolean> {
     const prefs = await this.getPreferences();
     return (await prefs.getFlag(LocalSharedPref.keyDevelopmentStatus)) ?? false;
+  }
+
+  async setLanguageChoice(choice: string): Promise<void> {
+    const prefs = await this.getPreferences();
+    await prefs.setText(LocalSharedPref.keyLanguage, choice);
+  }
+
+  async getLanguageChoice(): Promise<string | undefined> {
+    return this.getOptionalText(LocalSharedPref.keyLanguage);
   }
 
   async setDeepLink(link: OptionalText): Promise<void> {
@@ -177,7 +188,7 @@ export class LocalSharedPref {
     }
   }
 
-  /** Forgets the account; the push token, the chosen server and a pending link stay. */
+  /** Forgets the account; the push token, the chosen server and language, a pending link stay. */
   async doLogOut(): Promise<boolean> {
     const prefs = await this.getPreferences();
     await prefs.removeSecret(LocalSharedPref.keyCurrentUser);

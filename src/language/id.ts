@@ -1,0 +1,187 @@
+/**
+ * The app's Indonesian texts: the default language. Keys say what a text is for; `{name}` marks
+ * a value filled in when it is shown. Texts the server sends are shown as sent and are not here.
+ */
+export const id = {
+  // Shared by several screens.
+  'common.appName': 'Rinta',
+  'common.logo': 'Logo Rinta',
+  'common.back': 'Kembali',
+  'common.close': 'Tutup',
+  'common.dismiss': 'Dismiss',
+  'common.loading': 'Memuat',
+  'common.error': 'Terjadi Kesalahan',
+  'common.warning': 'Peringatan',
+  'common.understood': 'Mengerti',
+  'common.home': 'Rumah',
+  'common.next': 'SELANJUTNYA',
+  'common.userPhoto': 'Foto pengguna',
+  'common.phoneLabel': 'No Telepon',
+  'common.required': 'Tidak boleh kosong',
+  'common.phoneInvalid': 'No Telepon tidak sesuai',
+  'common.alert': 'Alert',
+
+  // The page shown when a screen fails to draw.
+  'crash.title': 'Terjadi Kesalahan',
+  'crash.text': 'Maaf, aplikasi mengalami gangguan. Silakan mulai lagi.',
+  'crash.restart': 'MULAI LAGI',
+
+  // Login.
+  'login.form': 'Login',
+  'login.signIn': 'Masuk',
+  'login.devVersion': 'Development Mode Version : {version}',
+  'login.serverQuestion': 'Pilih server API yang akan anda gunakan ?',
+  'login.development': 'Development',
+  'login.production': 'Production',
+  'login.chooseAccount': 'Pilih akun',
+  'login.email': 'Email',
+  'login.cancel': 'Batal',
+  'login.continue': 'Lanjut',
+
+  // The background-location disclosure.
+  'disclosure.title': 'Izinkan lokasi di latar belakang',
+  'disclosure.text':
+    'Rinta memakai lokasi Anda juga saat aplikasi ditutup atau tidak dipakai: posisi Anda ' +
+    'dilaporkan ke server Rinta, dan Anda otomatis check-out ketika sudah lebih dari 300 meter ' +
+    'dari tempat yang Anda masuki. Lokasi tidak dipakai untuk hal lain.',
+  'disclosure.later': 'Nanti',
+  'disclosure.continue': 'Lanjutkan',
+  'disclosure.hintIos': 'Pada pertanyaan berikutnya, pilih "Ubah ke Selalu Izinkan".',
+  'disclosure.hintAndroid': 'Pada halaman berikutnya, pilih "Izinkan sepanjang waktu".',
+
+  // Registration.
+  'register.title': 'Registrasi',
+  'register.form': 'Formulir registrasi',
+  'register.idNumber': 'Nomor Induk Kependudukan / Paspor',
+  'register.idNumberInvalid': 'NIK/No Paspor tidak sesuai',
+  'register.agree': 'Setuju',
+  'register.consentStart': 'Dengan ini saya telah menyetujui',
+  'register.consentLink': 'aturan syarat dan ketentuan',
+  'register.consentEnd': 'Aplikasi ini',
+
+  // The country dial-code picker.
+  'dialCode.current': 'Kode negara {code}',
+  'dialCode.choose': 'Pilih kode negara',
+  'dialCode.search': 'Cari negara',
+
+  // Photos and the camera.
+  'photo.ktpTitle': 'Foto KTP',
+  'photo.selfieTitle': 'Foto Selfie Wajah Anda',
+  'photo.selfie': 'Foto Selfie',
+  'photo.selfieHint': 'Arahkan Kamera ke wajah anda dengan benar',
+  'photo.retake': 'ULANG FOTO',
+  'photo.register': 'DAFTAR',
+  'photo.save': 'SIMPAN',
+  'camera.shutter': 'Ambil foto',
+  'camera.deniedTitle': 'Izin kamera ditolak',
+  'camera.deniedSettings':
+    'Rinta memerlukan kamera untuk mengambil foto. Buka pengaturan aplikasi, izinkan ' +
+    'kamera, lalu kembali ke sini.',
+  'camera.deniedBrowser':
+    'Rinta memerlukan kamera untuk mengambil foto. Izinkan kamera untuk situs ini di ' +
+    'pengaturan browser, lalu coba lagi.',
+  'camera.noCameraTitle': 'Kamera tidak tersedia',
+  'camera.noCameraText':
+    'Tidak ada kamera yang dapat dipakai di perangkat ini, jadi foto tidak dapat diambil. ' +
+    'Sambungkan kamera atau gunakan perangkat lain, lalu coba lagi.',
+  'camera.failedTitle': 'Kamera tidak dapat dibuka',
+  'camera.failedText':
+    'Kamera mungkin sedang dipakai aplikasi lain. Tutup aplikasi tersebut, lalu coba lagi.',
+  'camera.openSettings': 'BUKA PENGATURAN',
+  'camera.retry': 'COBA LAGI',
+  'camera.back': 'KEMBALI',
+  'camera.settingsFailed': 'Pengaturan tidak dapat dibuka.',
+  'camera.notReady': 'Kamera belum siap. Tunggu sebentar, lalu coba lagi.',
+  'camera.captureFailed': 'Foto gagal diambil. Coba lagi.',
+
+  // The main screen and its bottom bar.
+  'main.menu': 'Menu utama',
+  'main.scan': 'Pindai QR',
+  'main.tabQrCode': 'Kode QR',
+  'main.tabHistory': 'Riwayat',
+  'main.tabNotification': 'Notifikasi',
+  'main.tabProfile': 'Profil',
+  'main.notAllowed': 'Anda tidak diizinkan untuk memasuki tempat ini.',
+
+  // The personal QR code card.
+  'qrCode.updated': 'Update terakhir: {time}',
+  'qrCode.checkedIn': 'Masuk : {time}',
+  'qrCode.image': 'Kode QR Anda',
+  'qrCode.hint': 'Tunjukan kode QR ini ke petugas saat masuk dan ke luar lokasi',
+  'qrCode.status': 'Status {status}. {advice}',
+  'qrCode.checkOut': 'Saya sudah keluar',
+  'qrCode.adviceAllowed': 'Boleh melakukan aktifitas di tempat umum',
+  'qrCode.adviceDefault': 'Hindari keramaian tetap di rumah saja',
+  'qrCode.leftQuestion': 'Apakah anda sudah keluar dari {venue}?',
+  'qrCode.notYet': 'Belum',
+  'qrCode.yes': 'Sudah',
+  'qrCode.copied': 'Text sudah di-copy',
+  'qrCode.devVersion': 'Development Mode Version : {version}',
+  'qrCode.devDistance': 'Distance : {distance} m',
+  'qrCode.devNoDistance': 'Distance : Kosong',
+  'qrCode.devDistanceTime': 'Last Update Distance : {time}',
+  'qrCode.devEmpty': 'Kosong',
+  'qrCode.devPushToken': 'Fcm Token : {token}',
+
+  // The poster scanner.
+  'scan.hint': 'Arahkan kamera ke poster Rinta QR',
+  'scan.question': 'Status Pengunjung',
+  'scan.inOrOut': 'Apakah anda akan masuk atau keluar ?',
+  'scan.checkOut': 'Keluar',
+  'scan.checkIn': 'Masuk',
+
+  // Trip history.
+  'history.title': 'Riwayat Perjalanan',
+  'history.empty': 'Belum ada riwayat perjalanan',
+  'history.list': 'Daftar riwayat',
+  'history.share': 'Bagikan riwayat',
+  'history.home': 'Saya Sudah di Rumah',
+  'history.today': 'Hari Ini',
+  'history.checkIn': 'Masuk : {time}',
+  'history.checkOut': 'Keluar : {time}',
+
+  // The trip diary file.
+  'diary.date': 'Tanggal',
+  'diary.place': 'Tempat',
+  'diary.kind': 'Jenis',
+  'diary.checkIn': 'Masuk',
+  'diary.checkOut': 'Keluar',
+  'diary.title': 'Riwayat Perjalanan',
+  'diary.heading': 'Riwayat Perjalanan 14 Hari Terakhir',
+  'diary.empty': 'Tidak ada perjalanan dalam 14 hari terakhir.',
+
+  // A venue's visitor counts.
+  'venue.title': 'Lokasi',
+  'venue.current': 'Jumlah Pengunjung Saat Ini',
+  'venue.total': 'Total pengunjung {count}',
+  'venue.totalUser': 'Total User',
+  'venue.totalUserCount': 'Total User {count}',
+  'venue.iconNormal': 'Normal',
+  'venue.iconOdp': 'ODP',
+  'venue.iconPdp': 'PDP',
+  'venue.iconPositive': 'Positif',
+  'venue.normal': 'Pengunjung Normal',
+  'venue.odp': 'Pengunjung ODP',
+  'venue.pdp': 'Pengunjung PDP',
+  'venue.positive': 'Pengunjung Positive',
+  'venue.count': '{label} {count}',
+
+  // Notifications.
+  'notification.title': 'Notifikasi',
+  'notification.empty': 'Belum ada notifikasi',
+  'stayReminder.title': 'Rinta',
+  'stayReminder.body': 'Anda masih tercatat di {venue}. Sudah keluar?',
+
+  // The profile and its editing.
+  'profile.title': 'Profil Saya',
+  'profile.edit': 'Ubah profil',
+  'profile.editPhoto': 'Ubah foto profil',
+  'profile.name': 'Nama',
+  'profile.phone': 'Nomor Telepon',
+  'profile.logOut': 'LOG OUT',
+  'profile.language': 'Bahasa',
+  'profile.languageDevice': 'Sesuai perangkat',
+  'profileEdit.form': 'Formulir profil',
+  'profileEdit.fullName': 'Nama Lengkap',
+  'profileEdit.save': 'Simpan',
+} as const;
