@@ -21,7 +21,7 @@ const DEVICE_TAGS: { readonly [L in Language]: string } = { id: 'id-ID', en: 'en
  * Makes the app speak `language`, as on a device set to it, until the returned function puts
  * the earlier texts back.
  */
-export function useTestLanguage(language: Language): () => void {
+export function setTestLanguage(language: Language): () => void {
   const before = getTexts();
   setTexts(new Texts(new FakeDeviceLanguage([DEVICE_TAGS[language]]), new MemoryLanguageStore()));
   return () => setTexts(before);
