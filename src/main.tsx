@@ -21,10 +21,12 @@ import type { RouteSettings } from './navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from './navigation/NavigatorRouteStack';
 import { lazyScreen } from './navigation/lazyScreen';
 import { getTexts } from './language/Texts';
+import { useTexts } from './language/useTexts';
 import { getCrashReporter } from './platform/crashReporter';
 import { installCrashHook } from './platform/crashReporter/installCrashHook';
 import { SplashActivity, SplashView } from './useCase/splash/SplashActivity';
 import { MyErrorBoundary } from './widget/MyErrorBoundary';
+import { useObservable } from './widget/useObservable';
 
 // The app-wide notification objects live beside main, which owns them.
 export {
@@ -206,6 +208,8 @@ function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {
 /** The root screen: one `MyAppState` for the life of the user interface. */
 export function MyApp({ services }: { services?: AppServices }) {
   const [state] = useState(() => new MyAppState(services));
+  const t = useTexts();
+  usePageLanguage();
   // Texts fall back to the system face until Poppins has loaded; nothing waits for it.
   usePoppins();
   useEffect(() => {
@@ -228,7 +232,7 @@ export function MyApp({ services }: { services?: AppServices }) {
         routeStack={state.routeStack}
         routeNames={ROUTE_NAMES}
         getRoute={state._getRoute}
-        title="Rinta"
+        title={t('common.appName')}
         overlay={
           <Suspense fallback={null}>
             <ToastHost />
@@ -237,6 +241,14 @@ export function MyApp({ services }: { services?: AppServices }) {
       />
     </MyErrorBoundary>
   );
+}
+
+/** In a browser, the page says which language it is in, so screen readers pronounce it right. */
+function usePageLanguage(): void {
+  const language = useObservable(getTexts().observableLanguage);
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = language;
+  }, [language]);
 }
 
 /** The route stack's view once it is loaded; the splash's static view until then. */

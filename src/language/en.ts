@@ -163,6 +163,8 @@ export const en: Catalogue = {
   'profile.phone': 'Phone Number',
   'profile.logOut': 'LOG OUT',
   'profile.language': 'Language',
+  'profile.languageId': 'Indonesia',
+  'profile.languageEn': 'English',
   'profile.languageDevice': 'Same as device',
   'profileEdit.form': 'Profile form',
   'profileEdit.fullName': 'Full Name',

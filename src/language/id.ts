@@ -180,6 +180,8 @@ export const id = {
   'profile.phone': 'Nomor Telepon',
   'profile.logOut': 'LOG OUT',
   'profile.language': 'Bahasa',
+  'profile.languageId': 'Indonesia',
+  'profile.languageEn': 'English',
   'profile.languageDevice': 'Sesuai perangkat',
   'profileEdit.form': 'Formulir profil',
   'profileEdit.fullName': 'Nama Lengkap',

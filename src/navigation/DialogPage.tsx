@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { NavigatorRouteStack } from './NavigatorRouteStack';
 import { useDialogFocus } from './useDialogFocus';
+import { useTexts } from '../language/useTexts';
 
 interface Props {
   readonly routeStack: NavigatorRouteStack;
@@ -12,6 +13,7 @@ interface Props {
 
 /** A modal route: black barrier at 54 %, the dialog's view kept inside the safe area. */
 export function DialogPage({ routeStack, routeId }: Props) {
+  const t = useTexts();
   const options = routeStack.dialog(routeId);
   const [page, setPage] = useState<unknown>(null);
   const dismissible = options?.barrierDismissible === true;
@@ -23,7 +25,7 @@ export function DialogPage({ routeStack, routeId }: Props) {
       {/* Out of the tab order: the dialog's own controls answer it. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        accessibilityLabel="Dismiss"
+        accessibilityLabel={t('common.dismiss')}
         accessibilityRole="button"
         tabIndex={-1}
         onPress={() => {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import icBackOrange from '../../assets/images/ic_back_orange.png';
 import { poppins } from './fonts';
+import { useTexts } from '../language/useTexts';
 
 const BAR_HEIGHT = 56;
 
@@ -17,6 +18,7 @@ interface BarProps {
 /** The white title bar: back icon at the leading edge, the title centred. */
 function AppBar({ back, title, shadow }: BarProps) {
   const insets = useSafeAreaInsets();
+  const t = useTexts();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }, shadow ? styles.shadow : styles.flat]}>
       <View style={styles.row}>
@@ -25,7 +27,7 @@ function AppBar({ back, title, shadow }: BarProps) {
           onPress={back}
           android_ripple={{ borderless: true, radius: 20 }}
           accessibilityRole="button"
-          accessibilityLabel="Kembali"
+          accessibilityLabel={t('common.back')}
         >
           <Image source={icBackOrange} style={styles.backIcon} accessibilityLabel="" />
         </Pressable>

@@ -8,6 +8,7 @@ import type { BuildContext } from '../navigation/RouteStack';
 import { poppins } from './fonts';
 import { MyClipper1 } from './MyClipper1';
 import { AlertDialog, EdgeInsets, customDialog } from './override/customDialog';
+import { useTexts } from '../language/useTexts';
 
 /** The answer of a dialog. */
 export const DialogAction = Object.freeze({ yes: 'yes', abort: 'abort', none: 'none' } as const);
@@ -26,6 +27,7 @@ interface HeaderProps {
 
 /** The curved orange panel with the user's photo in a white circle and the close icon. */
 function DialogHeader({ foto, onClose }: HeaderProps) {
+  const t = useTexts();
   return (
     <View style={styles.header}>
       <MyClipper1 color={ACCENT} height={PANEL_HEIGHT} style={styles.panel} />
@@ -39,7 +41,7 @@ function DialogHeader({ foto, onClose }: HeaderProps) {
         style={styles.close}
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Tutup"
+        accessibilityLabel={t('common.close')}
         hitSlop={8}
       >
         <Image source={icCancelWhite} style={styles.closeIcon} accessibilityLabel="" />

@@ -5,6 +5,7 @@ import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react
 import type { BuildContext, RouteStack } from '../navigation/RouteStack';
 import { cubicBezier } from './cubicBezier';
 import { AlertDialog, EdgeInsets, customDialog } from './override/customDialog';
+import { useTexts } from '../language/useTexts';
 
 /** The standard "ease" curve. */
 const ease = cubicBezier(0.25, 0.1, 0.25, 1.0);
@@ -52,6 +53,7 @@ export function Loading({
   thirdColor = '#9CD085',
   duration = 1000,
 }: LoadingProps) {
+  const t = useTexts();
   const [controller] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -75,7 +77,12 @@ export function Loading({
   );
   const colors = [firstColor, secondColor, thirdColor];
   return (
-    <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel="Memuat">
+    <View
+      style={styles.box}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('common.loading')}
+    >
       <View style={styles.row}>
         {colors.map((color, dot) => (
           <Animated.View

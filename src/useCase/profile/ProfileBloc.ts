@@ -6,6 +6,7 @@ import { recordQuietly } from '../../platform/crashReporter/recordQuietly';
 import { getFirebaseAuth, type FirebaseAuth } from '../../platform/firebaseAuth';
 import { getGoogleSignIn, type GoogleSignIn } from '../../platform/googleSignIn';
 import { UserRepo } from '../../repo/UserRepo';
+import { getTexts, type LanguageChoice, type Texts } from '../../language/Texts';
 
 export type ProfileSource = Pick<UserRepo, 'getProfile' | 'clearAllData'>;
 
@@ -20,6 +21,7 @@ export class ProfileBloc {
     private readonly googleSignIn: GoogleSignIn = getGoogleSignIn(),
     private readonly auth: FirebaseAuth = getFirebaseAuth(),
     private readonly crashReporter?: CrashReporter,
+    readonly texts: Texts = getTexts(),
   ) {}
 
   async loadLocalData(): Promise<boolean> {
@@ -31,6 +33,15 @@ export class ProfileBloc {
   async setRefreshProfile(value: boolean): Promise<void> {
     this.refreshProfile = value;
     this.observableRefreshProfile.next(value);
+  }
+
+  /** Speaks `choice` at once; a store that fails only forgets it at the next start. */
+  async chooseLanguage(choice: LanguageChoice): Promise<void> {
+    try {
+      await this.texts.choose(choice);
+    } catch (error) {
+      recordQuietly(error, 'Language not stored', () => this.crashReporter ?? getCrashReporter());
+    }
   }
 
   /**

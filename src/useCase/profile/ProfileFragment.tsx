@@ -16,6 +16,9 @@ import { useObservable } from '../../widget/useObservable';
 import { ProfileBloc } from './ProfileBloc';
 import { ProfileFragmentState } from './ProfileFragmentState';
 import { ProfileHeader } from './ProfileHeader';
+import type { Translate } from '../../language/catalogue';
+import { useTexts } from '../../language/useTexts';
+import { LanguageChoices } from './LanguageChoices';
 
 /** Empty space after the log-out button, which the bottom bar must not cover. */
 const END_SPACE = 96;
@@ -54,6 +57,7 @@ function ProfileContent({ state }: { readonly state: ProfileFragmentState }) {
   const user = state.bloc.user;
   const insets = useSafeAreaInsets();
   const endSpace = useBottomBarSpace(END_SPACE);
+  const t = useTexts();
   return (
     <ScrollView style={styles.page}>
       {/* The band reaches up under the status bar; the header itself starts below it. */}
@@ -64,17 +68,18 @@ function ProfileContent({ state }: { readonly state: ProfileFragmentState }) {
             style={styles.edit}
             onPress={() => void state.onEditClick()}
             accessibilityRole="button"
-            accessibilityLabel="Ubah profil"
+            accessibilityLabel={t('profile.edit')}
           >
             <Image source={icEdit} style={styles.editIcon} accessibilityLabel="" />
           </Pressable>
         }
         photo={ImageHelper.loadUserPhoto(user?.foto, '', { widthSize: 112, heightSize: 112 })}
       />
-      {getProfileView(user)}
+      {getProfileView(user, t)}
+      <LanguageChoices bloc={state.bloc} />
       <MyButtonOutline
         onTap={() => void state.onLogOutClick()}
-        text="LOG OUT"
+        text={t('profile.logOut')}
         marginTop={45}
         marginLeft={84}
         marginRight={84}
@@ -84,18 +89,18 @@ function ProfileContent({ state }: { readonly state: ProfileFragmentState }) {
   );
 }
 
-function getProfileView(user: User | undefined) {
+function getProfileView(user: User | undefined, t: Translate) {
   return (
     <>
       {hasName(user?.nama) && (
         <>
-          <Text style={styles.label}>Nama</Text>
+          <Text style={styles.label}>{t('profile.name')}</Text>
           <Text style={styles.value} testID="profileName">
             {user.nama}
           </Text>
         </>
       )}
-      <Text style={styles.label}>Nomor Telepon</Text>
+      <Text style={styles.label}>{t('profile.phone')}</Text>
       <Text style={styles.value} testID="profilePhone">
         {user?.noTelp ?? ''}
       </Text>

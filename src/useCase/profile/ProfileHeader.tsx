@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCENT } from '../../widget/buttonStyles';
 import { poppins } from '../../widget/fonts';
 import { MyClipper1 } from '../../widget/MyClipper1';
+import { useTexts } from '../../language/useTexts';
 
 interface Props {
   /** The button at a top corner, placed by its own style. */
@@ -18,11 +19,12 @@ interface Props {
 
 /** The profile screens' top: the curved band, "Profil Saya", a corner button and the photo. */
 export function ProfileHeader({ corner, photo, onPhotoPress, children }: Props) {
+  const t = useTexts();
   return (
     <View style={styles.header}>
       <MyClipper1 color={ACCENT} height={182} style={styles.band} />
       <Text style={styles.title} accessibilityRole="header">
-        Profil Saya
+        {t('profile.title')}
       </Text>
       {corner}
       {onPhotoPress === undefined ? (
@@ -32,7 +34,7 @@ export function ProfileHeader({ corner, photo, onPhotoPress, children }: Props) 
           style={styles.photoRing}
           onPress={onPhotoPress}
           accessibilityRole="button"
-          accessibilityLabel="Ubah foto profil"
+          accessibilityLabel={t('profile.editPhoto')}
         >
           {photo}
         </Pressable>

@@ -8,6 +8,7 @@ import { PageRoutes } from '../../PageRoute';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { getWebView } from '../../platform/webView';
 import { poppins } from '../../widget/fonts';
+import { useTexts } from '../../language/useTexts';
 
 const ACCENT = '#FB794A';
 const BAR_HEIGHT = 56;
@@ -22,6 +23,7 @@ export function WebViewActivity({ param1 }: { readonly param1: string }) {
   const context = useBuildContext();
   const [state] = useState(() => new WebViewContainerState(param1));
   const insets = useSafeAreaInsets();
+  const t = useTexts();
   const { WebPageView } = getWebView();
   return (
     <View style={styles.page}>
@@ -32,12 +34,12 @@ export function WebViewActivity({ param1 }: { readonly param1: string }) {
             onPress={() => new PageRoutes().finishActivity(context)}
             android_ripple={{ borderless: true, radius: 20, color: 'rgba(255, 255, 255, 0.3)' }}
             accessibilityRole="button"
-            accessibilityLabel="Kembali"
+            accessibilityLabel={t('common.back')}
           >
             <Image source={icBackWhite} style={styles.backIcon} accessibilityLabel="" />
           </Pressable>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            Rinta
+            {t('common.appName')}
           </Text>
         </View>
       </View>

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { BuildContext, OpenedRoute } from '../../navigation/RouteStack';
+import { t } from '../../language/Texts';
 
 /** Space around a slot of the dialog frame; a missing side is 0. */
 export interface EdgeInsets {
@@ -162,7 +163,8 @@ export function AlertDialog({
   semanticLabel,
 }: AlertDialogProps) {
   // Announced by its title when it has one; otherwise Android-like platforms say "Alert".
-  const label = semanticLabel ?? (title == null && Platform.OS !== 'ios' ? 'Alert' : undefined);
+  const label =
+    semanticLabel ?? (title == null && Platform.OS !== 'ios' ? t('common.alert') : undefined);
   return (
     <Dialog shape={shape} accessibilityLabel={label}>
       <View style={styles.column}>
