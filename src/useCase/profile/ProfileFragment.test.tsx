@@ -23,6 +23,8 @@ import { settle } from '../../widget/testing/mountNavigator';
 import { storeAccount } from '../../repo/testing/storeAccount';
 import { ProfileBloc } from './ProfileBloc';
 import { ProfileFragment } from './ProfileFragment';
+import { Texts, getTexts, setTexts } from '../../language/Texts';
+import { FakeDeviceLanguage } from '../../platform/deviceLanguage/FakeDeviceLanguage';
 
 withFileDatabase('profile');
 
@@ -185,3 +187,59 @@ test.each<[string, string, (mounted: Mounted, secret: SecretStore) => void]>([
     expect(mounted.reporter.records.map((r) => r.context)).toEqual([context]);
   },
 );
+
+describe('the Bahasa row', () => {
+  const before = getTexts();
+  afterEach(() => setTexts(before));
+
+  /** Texts over the test's preference store, on a device set to `tags`. */
+  function speak(tags: readonly string[]): FakeDeviceLanguage {
+    const device = new FakeDeviceLanguage(tags);
+    setTexts(new Texts(device));
+    return device;
+  }
+
+  const checked = (name: string) =>
+    screen.getByRole('radio', { name }).props.accessibilityState?.checked === true;
+
+  test('English turns the page English at once, and the choice outlives a log-out', async () => {
+    speak(['id-ID']);
+    await storeUser({ nama: 'Budi', noTelp: '+62 81234567890' });
+    const { stack } = await mountProfile();
+    expect(screen.getByText('Profil Saya')).toBeTruthy();
+    expect(screen.getByLabelText('Bahasa')).toBeTruthy();
+    expect(checked('Sesuai perangkat')).toBe(true);
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    await settle();
+    expect(screen.getByText('My Profile')).toBeTruthy();
+    expect(screen.getByText('Phone Number')).toBeTruthy();
+    expect(screen.getByLabelText('Edit profile')).toBeTruthy();
+    expect(screen.getByLabelText('Language')).toBeTruthy();
+    expect(checked('English')).toBe(true);
+    expect(checked('Same as device')).toBe(false);
+    expect(await prefs().getLanguageChoice()).toBe('en');
+
+    await fireEvent.press(screen.getByLabelText('LOG OUT'));
+    await settle();
+    expect(stack.routeNames()).toEqual(['/Login']);
+    const restarted = new Texts(new FakeDeviceLanguage(['id-ID']));
+    await restarted.load();
+    expect(restarted.language).toBe('en');
+  });
+
+  test.each([
+    ['an English device', ['en-US'], 'My Profile'],
+    ['an Indonesian device', ['id-ID'], 'Profil Saya'],
+  ])("the device's language on %s", async (_case, tags, title) => {
+    speak(tags);
+    await getTexts().choose('id');
+    await storeUser({ nama: 'Budi', noTelp: '+62 81234567890' });
+    await mountProfile();
+    expect(checked('Indonesia')).toBe(true);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Sesuai perangkat' }));
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(await prefs().getLanguageChoice()).toBe('device');
+  });
+});
