@@ -25,6 +25,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,
+    // The app follows the browser's language; the journeys meet it as most of its users do.
+    locale: 'id-ID',
     headless: true,
     launchOptions: {
       executablePath: chromiumPath(),
