@@ -65,6 +65,29 @@ const LOCATION_WHEN_IN_USE =
 const LOCATION_ALWAYS =
   'Rinta memakai lokasi Anda juga saat aplikasi ditutup, untuk melaporkan posisi Anda dan agar ' +
   'Anda otomatis check-out ketika sudah lebih dari 300 meter dari tempat yang Anda kunjungi.';
+const CAMERA_USE = 'Rinta memakai kamera untuk foto selfie dan untuk memindai QR tempat.';
+
+// The same permission texts for phones set to English; iOS picks them by the phone's language.
+const ENGLISH_USAGE_TEXTS = {
+  NSCameraUsageDescription: 'Rinta uses the camera for your selfie and to scan the QR of a place.',
+  NSLocationWhenInUseUsageDescription:
+    'Rinta uses your location to report your position and to check you out automatically when ' +
+    'you leave the place you visited.',
+  NSLocationAlwaysAndWhenInUseUsageDescription:
+    'Rinta also uses your location while the app is closed, to report your position and to ' +
+    'check you out automatically once you are more than 300 metres from the place you visited.',
+  NSLocationAlwaysUsageDescription:
+    'Rinta also uses your location while the app is closed, to report your position and to ' +
+    'check you out automatically once you are more than 300 metres from the place you visited.',
+};
+const INDONESIAN_USAGE_TEXTS = {
+  NSCameraUsageDescription: CAMERA_USE,
+  NSLocationWhenInUseUsageDescription: LOCATION_WHEN_IN_USE,
+  NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_ALWAYS,
+  NSLocationAlwaysUsageDescription: LOCATION_ALWAYS,
+};
+// The app speaks these; the system's per-app language setting offers them.
+const APP_LANGUAGES = ['id', 'en'];
 
 /** Plain http only for a development build; release builds refuse it on both platforms. */
 const withCleartextTraffic: ConfigPlugin<boolean> = (config, allowed) => {
@@ -147,12 +170,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         BGTaskSchedulerPermittedIdentifiers: [BACKGROUND_FETCH_TASK],
       },
     },
+    locales: { id: { ios: INDONESIAN_USAGE_TEXTS }, en: { ios: ENGLISH_USAGE_TEXTS } },
     plugins: [
+      ['expo-localization', { supportedLocales: APP_LANGUAGES }],
       // iOS ends an app that opens the camera without saying why; no audio is ever recorded.
       [
         'expo-camera',
         {
-          cameraPermission: 'Rinta memakai kamera untuk foto selfie dan untuk memindai QR tempat.',
+          cameraPermission: CAMERA_USE,
           microphonePermission: false,
           recordAudioAndroid: false,
         },

@@ -98,6 +98,17 @@ async function prebuild(dir, env) {
 
 const readPlist = (file) => plist.parse(readFileSync(file, 'utf8'));
 
+/** The `"key" = "value";` lines of a `.strings` file; none when it is missing. */
+function readStrings(file) {
+  if (!existsSync(file)) return {};
+  const entries = {};
+  for (const [, key, value] of readFileSync(file, 'utf8').matchAll(
+    /^"((?:[^"\\]|\\.)*)" = "((?:[^"\\]|\\.)*)";$/gm,
+  ))
+    entries[key] = value.replace(/\\(.)/g, '$1');
+  return entries;
+}
+
 async function readProjects(dir) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(dir, 'android/app/src/main/AndroidManifest.xml'),
@@ -177,6 +188,32 @@ async function checkReleaseProjects(dir) {
       `Info.plist lacks the Indonesian ${key}`,
     );
   }
+  // A phone set to English gets them in English; both languages are the app's own to the system.
+  const english = readStrings(join(dir, 'ios/Rinta/Supporting/en.lproj/InfoPlist.strings'));
+  for (const key of REQUIRED_USAGE_TEXTS) {
+    const text = english[key];
+    f.check(
+      typeof text === 'string' && text.startsWith('Rinta ') && text !== infoPlist[key],
+      `en.lproj/InfoPlist.strings lacks the English ${key}`,
+    );
+  }
+  f.check(
+    english.NSLocationAlwaysAndWhenInUseUsageDescription?.includes('closed') === true,
+    'the English NSLocationAlwaysAndWhenInUseUsageDescription does not speak of the closed app',
+  );
+  const localizations = infoPlist.CFBundleLocalizations ?? [];
+  f.check(
+    localizations.includes('id') && localizations.includes('en'),
+    'Info.plist CFBundleLocalizations lacks id or en',
+  );
+  const localeConfig = join(dir, 'android/app/src/main/res/xml/locales_config.xml');
+  const androidLocales = existsSync(localeConfig) ? readFileSync(localeConfig, 'utf8') : '';
+  f.check(
+    application.$['android:localeConfig'] === '@xml/locales_config' &&
+      androidLocales.includes('android:name="id"') &&
+      androidLocales.includes('android:name="en"'),
+    'AndroidManifest.xml offers no per-app languages id and en',
+  );
   // iOS shows this text when it offers "Always": it must say why the closed app needs the location.
   const always = infoPlist.NSLocationAlwaysAndWhenInUseUsageDescription;
   f.check(
