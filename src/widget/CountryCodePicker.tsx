@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ScreenHelper } from '../helper/ScreenHelper';
+import { useTexts } from '../language/useTexts';
 import type { BuildContext } from '../navigation/RouteStack';
 import { useBuildContext } from '../navigation/AppNavigator';
 import {
@@ -22,8 +23,10 @@ interface PickerProps {
 /** Shows the chosen dial code; a tap opens the country list and a choice reports its code. */
 export function CountryCodePicker({ value, onChanged }: PickerProps) {
   const context = useBuildContext();
+  const t = useTexts();
   const open = async () => {
-    // A list that cannot be loaded (its part of the web build unreachable) opens nothing.
+    // Named in the language of the moment it opens. A list that cannot be loaded (its part of
+    // the web build unreachable) opens nothing.
     const countries = await loadDialCountries().catch(() => undefined);
     if (countries === undefined) return;
     const chosen = await customDialog.showDialog<string>(context, true, (dialog) => (
@@ -36,7 +39,7 @@ export function CountryCodePicker({ value, onChanged }: PickerProps) {
       style={styles.box}
       onPress={() => void open()}
       accessibilityRole="button"
-      accessibilityLabel={`Kode negara ${value}`}
+      accessibilityLabel={t('dialCode.current', { code: value })}
     >
       <Text style={styles.value}>{value}</Text>
     </Pressable>
@@ -51,6 +54,7 @@ function CountryList({
   readonly context: BuildContext;
   readonly countries: readonly DialCountry[];
 }) {
+  const t = useTexts();
   const [query, setQuery] = useState('');
   const shown = useMemo(() => searchDialCountries(countries, query), [countries, query]);
   const width = Math.min(360, ScreenHelper.getWidth() - 48);
@@ -62,15 +66,15 @@ function CountryList({
       role="dialog"
       aria-modal
       accessibilityViewIsModal
-      accessibilityLabel="Pilih kode negara"
+      accessibilityLabel={t('dialCode.choose')}
     >
       <TextInput
         style={styles.search}
         value={query}
         onChangeText={setQuery}
-        placeholder="Cari negara"
+        placeholder={t('dialCode.search')}
         placeholderTextColor="#A0A0A0"
-        accessibilityLabel="Cari negara"
+        accessibilityLabel={t('dialCode.search')}
         autoCorrect={false}
       />
       <FlatList

@@ -1,19 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../language/useTexts';
 import { buttonStyles } from './buttonStyles';
-
-const LABEL = 'SELANJUTNYA';
 
 /** The grey "SELANJUTNYA" pill shown while that step is not yet allowed; taps do nothing. */
 export function MyButtonDisable() {
+  const label = useTexts()('common.next');
   return (
     <View
       style={[buttonStyles.pill, styles.grey]}
       accessibilityRole="button"
-      accessibilityLabel={LABEL}
+      accessibilityLabel={label}
       accessibilityState={{ disabled: true }}
     >
-      <Text style={[buttonStyles.label, styles.label]}>{LABEL}</Text>
+      <Text style={[buttonStyles.label, styles.label]}>{label}</Text>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../language/useTexts';
 import { recordQuietly } from '../platform/crashReporter/recordQuietly';
 import { MyButton } from './MyButton';
 import { poppins } from './fonts';
@@ -35,16 +36,22 @@ export class MyErrorBoundary extends Component<Props, State> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.page}>
-        <Text style={styles.title} accessibilityRole="header">
-          Terjadi Kesalahan
-        </Text>
-        <Text style={styles.text}>Maaf, aplikasi mengalami gangguan. Silakan mulai lagi.</Text>
-        <MyButton text="MULAI LAGI" onTap={this.restart} marginTop={24} />
-      </View>
-    );
+    return <CrashPage onRestart={this.restart} />;
   }
+}
+
+/** The plain page in place of what failed to draw. */
+function CrashPage({ onRestart }: { readonly onRestart: () => void }) {
+  const t = useTexts();
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('crash.title')}
+      </Text>
+      <Text style={styles.text}>{t('crash.text')}</Text>
+      <MyButton text={t('crash.restart')} onTap={onRestart} marginTop={24} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useTexts } from '../language/useTexts';
 import { CountryCodePicker } from './CountryCodePicker';
 import { FormField, formLabel } from './FormField';
-
-const PHONE_LABEL = 'No Telepon';
 
 interface Props {
   readonly countryCode: string;
@@ -25,14 +24,16 @@ export function PhoneField({
   onPhoneChanged,
   style,
 }: Props) {
+  const t = useTexts();
+  const label = t('common.phoneLabel');
   return (
     <>
-      <Text style={formLabel}>{PHONE_LABEL}</Text>
+      <Text style={formLabel}>{label}</Text>
       <View style={[styles.row, style]}>
         <CountryCodePicker value={countryCode} onChanged={onCountryChanged} />
         <View style={styles.number}>
           <FormField
-            label={PHONE_LABEL}
+            label={label}
             value={phone}
             error={error}
             onChangeText={onPhoneChanged}

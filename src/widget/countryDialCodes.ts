@@ -1,5 +1,7 @@
 import type { CountryCode } from 'libphonenumber-js';
 
+import type { Language } from '../language/catalogue';
+import { getTexts } from '../language/Texts';
 import { loadCountryTable } from './dialCodeTable';
 
 /** A country of the dial-code picker. */
@@ -27,12 +29,15 @@ function regionNamer(locale: string): (code: CountryCode) => string {
 }
 
 /**
- * Every country with a dial code: the favourites first, the rest by name. Only libphonenumber-js's
+ * Every country with a dial code, named in `locale` (the app's language unless told): the
+ * favourites first, the rest by name. Only libphonenumber-js's
  * metadata table is read, and only when the list is first wanted: the library's entry point would
  * bring its parser and formatter into the web bundle, and the table itself (about 80 KB) need not
  * load with every start.
  */
-export async function loadDialCountries(locale = 'id'): Promise<readonly DialCountry[]> {
+export async function loadDialCountries(
+  locale: Language = getTexts().language,
+): Promise<readonly DialCountry[]> {
   const countryTable = await loadCountryTable();
   const nameOf = regionNamer(locale);
   const all = (Object.keys(countryTable) as CountryCode[]).map((code): DialCountry => ({

@@ -49,8 +49,9 @@ export class FakeCameraController implements CameraController {
     this.changed();
   }
 
+  /** Found by tests through its id; like a real preview it reads nothing out. */
   buildPreview() {
-    return <View accessibilityLabel={`camera ${this.description.id}`} />;
+    return <View testID={`camera ${this.description.id}`} />;
   }
 
   async takePicture(path: string): Promise<string> {

@@ -1,3 +1,4 @@
+import { t } from '../../language/Texts';
 import { GoogleSignInCancelledError } from './GoogleSignInCancelledError';
 
 const FONT = 'FontPoppins, sans-serif';
@@ -21,6 +22,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
  */
 export function showAccountChooser(): Promise<string> {
   return new Promise((resolve, reject) => {
+    // Built anew at each showing, so it speaks the language of that moment.
+    const chooseAccount = t('login.chooseAccount');
     const backdrop = element('div', {
       position: 'fixed',
       inset: '0',
@@ -43,7 +46,7 @@ export function showAccountChooser(): Promise<string> {
     });
     form.setAttribute('role', 'dialog');
     form.setAttribute('aria-modal', 'true');
-    form.setAttribute('aria-label', 'Pilih akun');
+    form.setAttribute('aria-label', chooseAccount);
 
     const title = element(
       'h2',
@@ -55,9 +58,9 @@ export function showAccountChooser(): Promise<string> {
         color: '#646464',
         fontWeight: '600',
       },
-      'Pilih akun',
+      chooseAccount,
     );
-    const label = element('label', { fontSize: '14px', color: '#646464' }, 'Email');
+    const label = element('label', { fontSize: '14px', color: '#646464' }, t('login.email'));
     const input = element('input', {
       padding: '10px',
       fontSize: '16px',
@@ -83,7 +86,7 @@ export function showAccountChooser(): Promise<string> {
         fontSize: '14px',
         cursor: 'pointer',
       },
-      'Batal',
+      t('login.cancel'),
     );
     cancel.type = 'button';
     const next = element(
@@ -97,7 +100,7 @@ export function showAccountChooser(): Promise<string> {
         fontSize: '14px',
         cursor: 'pointer',
       },
-      'Lanjut',
+      t('login.continue'),
     );
     next.type = 'submit';
     buttons.append(cancel, next);

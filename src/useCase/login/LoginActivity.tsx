@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import logo from '../../../assets/images/ic_rinta_landscape.png';
+import { useTexts } from '../../language/useTexts';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { MyButton } from '../../widget/MyButton';
 import { poppins } from '../../widget/fonts';
@@ -13,6 +14,7 @@ const LOGO_WIDTH = 200;
 /** The login screen: the logo, which hides the developer mode, and the "Masuk" button. */
 export function LoginActivity(options: LoginActivityOptions) {
   const context = useBuildContext();
+  const t = useTexts();
   const [state] = useState(() => new LoginActivityState(context, options));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
@@ -24,9 +26,9 @@ export function LoginActivity(options: LoginActivityOptions) {
   }, [state]);
   const { developmentFlag, versionText } = state.bloc;
   return (
-    <View style={styles.page} accessibilityLabel="Login">
+    <View style={styles.page} accessibilityLabel={t('login.form')}>
       {developmentFlag ? (
-        <Text style={styles.version}>{`Development Mode Version : ${versionText}`}</Text>
+        <Text style={styles.version}>{t('login.devVersion', { version: versionText })}</Text>
       ) : null}
       <View style={styles.logoArea}>
         <Pressable
@@ -34,13 +36,13 @@ export function LoginActivity(options: LoginActivityOptions) {
           android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
           style={styles.logoButton}
           accessibilityRole="button"
-          accessibilityLabel="Logo Rinta"
+          accessibilityLabel={t('common.logo')}
         >
           <Image source={logo} style={styles.logo} resizeMode="contain" />
         </Pressable>
       </View>
       <MyButton
-        text="Masuk"
+        text={t('login.signIn')}
         onTap={() => void state.onLoginClick()}
         marginLeft={16}
         marginRight={16}

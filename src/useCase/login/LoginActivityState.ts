@@ -1,5 +1,6 @@
 import { PageRoutes } from '../../PageRoute';
 import { appConfig } from '../../config';
+import { t } from '../../language/Texts';
 import { LocalRegisModel } from '../../model/LocalRegisModel';
 import { MessageModel } from '../../model/MessageModel';
 import type { BuildContext } from '../../navigation/RouteStack';
@@ -20,8 +21,6 @@ import { LoginBloc } from './LoginBloc';
 export const DEVELOPER_TAPS = 8;
 /** A series lasts this long from its first tap; a tap exactly this late still counts. */
 export const DEVELOPER_SERIES_MS = 7000;
-
-const GENERIC_ERROR = 'Terjadi Kesalahan';
 
 export interface LoginActivityOptions {
   readonly bloc?: LoginBloc;
@@ -140,10 +139,10 @@ export class LoginActivityState {
     }
     const answer = await MyDialog.yesAbortDialog(
       this.context,
-      'Peringatan',
-      'Pilih server API yang akan anda gunakan ?',
-      'Development',
-      'Production',
+      t('common.warning'),
+      t('login.serverQuestion'),
+      t('login.development'),
+      t('login.production'),
     );
     // The first tap time stays: taps still inside its seven seconds count on from 0.
     this.tapCount = 0;
@@ -160,7 +159,7 @@ export class LoginActivityState {
 
   private failed(): void {
     MyLoading.dismissLoading(this.context);
-    this.toast(GENERIC_ERROR);
+    this.toast(t('common.error'));
   }
 
   private crashed(error: unknown): void {

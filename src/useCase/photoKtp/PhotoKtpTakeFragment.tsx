@@ -1,3 +1,4 @@
+import { useTexts } from '../../language/useTexts';
 import { CameraPage } from '../photoUser/CameraPage';
 import { useCameraViewState } from '../photoUser/useCameraViewState';
 
@@ -8,6 +9,9 @@ interface Props {
 
 /** The identity-card camera: the first camera listed. */
 export function PhotoKtpTakeFragment({ onPhotoTook, onBack }: Props) {
+  const t = useTexts();
   const state = useCameraViewState('first', onPhotoTook);
-  return <CameraPage state={state} title="Foto KTP" titleTop={26} hint="" onBack={onBack} />;
+  return (
+    <CameraPage state={state} title={t('photo.ktpTitle')} titleTop={26} hint="" onBack={onBack} />
+  );
 }

@@ -3,6 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import icTakeCamera from '../../../assets/images/ic_take_camera.png';
+import type { TextKey } from '../../language/catalogue';
+import { useTexts } from '../../language/useTexts';
 import { poppins } from '../../widget/fonts';
 import { MyAppBar } from '../../widget/MyAppBar';
 import { MyBackButton } from '../../widget/MyBackButton';
@@ -28,6 +30,7 @@ interface Props {
  * when there is no camera to show, a white page says why and offers the ways on instead.
  */
 export function CameraPage({ state, title, titleTop, hint, onBack }: Props) {
+  const t = useTexts();
   useObservable(state.redraws);
   useEffect(() => {
     state.start();
@@ -46,7 +49,7 @@ export function CameraPage({ state, title, titleTop, hint, onBack }: Props) {
           style={styles.back}
           onPress={onBack}
           accessibilityRole="button"
-          accessibilityLabel="Kembali"
+          accessibilityLabel={t('common.back')}
         >
           <MyBackButton />
         </Pressable>
@@ -56,7 +59,7 @@ export function CameraPage({ state, title, titleTop, hint, onBack }: Props) {
           <Pressable
             onPress={() => void state.onTakePictureClicked()}
             accessibilityRole="button"
-            accessibilityLabel="Ambil foto"
+            accessibilityLabel={t('camera.shutter')}
           >
             <Image source={icTakeCamera} style={styles.shutter} />
           </Pressable>
@@ -72,34 +75,21 @@ export function CameraPage({ state, title, titleTop, hint, onBack }: Props) {
 }
 
 interface ProblemText {
-  readonly headline: string;
-  readonly explanation: string;
+  readonly headline: TextKey;
+  readonly explanation: TextKey;
 }
 
 function problemText(problem: CameraProblem, canOpenSettings: boolean): ProblemText {
   switch (problem) {
     case 'denied':
       return {
-        headline: 'Izin kamera ditolak',
-        explanation: canOpenSettings
-          ? 'Rinta memerlukan kamera untuk mengambil foto. Buka pengaturan aplikasi, izinkan ' +
-            'kamera, lalu kembali ke sini.'
-          : 'Rinta memerlukan kamera untuk mengambil foto. Izinkan kamera untuk situs ini di ' +
-            'pengaturan browser, lalu coba lagi.',
+        headline: 'camera.deniedTitle',
+        explanation: canOpenSettings ? 'camera.deniedSettings' : 'camera.deniedBrowser',
       };
     case 'noCamera':
-      return {
-        headline: 'Kamera tidak tersedia',
-        explanation:
-          'Tidak ada kamera yang dapat dipakai di perangkat ini, jadi foto tidak dapat diambil. ' +
-          'Sambungkan kamera atau gunakan perangkat lain, lalu coba lagi.',
-      };
+      return { headline: 'camera.noCameraTitle', explanation: 'camera.noCameraText' };
     case 'failed':
-      return {
-        headline: 'Kamera tidak dapat dibuka',
-        explanation:
-          'Kamera mungkin sedang dipakai aplikasi lain. Tutup aplikasi tersebut, lalu coba lagi.',
-      };
+      return { headline: 'camera.failedTitle', explanation: 'camera.failedText' };
   }
 }
 
@@ -112,6 +102,7 @@ interface ProblemProps {
 
 /** In place of a camera that cannot be shown: what went wrong and the ways on. */
 function CameraProblemPage({ state, problem, title, onBack }: ProblemProps) {
+  const t = useTexts();
   const settings = problem === 'denied' && state.canOpenSettings;
   const { headline, explanation } = problemText(problem, settings);
   return (
@@ -119,15 +110,15 @@ function CameraProblemPage({ state, problem, title, onBack }: ProblemProps) {
       {MyAppBar.myAppBarWithoutShadow(onBack, title)}
       <View style={styles.problem}>
         <Text style={styles.headline} accessibilityRole="header">
-          {headline}
+          {t(headline)}
         </Text>
-        <Text style={styles.explanation}>{explanation}</Text>
+        <Text style={styles.explanation}>{t(explanation)}</Text>
         {settings ? (
-          <MyButton onTap={() => void state.openSettings()} text="BUKA PENGATURAN" />
+          <MyButton onTap={() => void state.openSettings()} text={t('camera.openSettings')} />
         ) : (
-          <MyButton onTap={() => state.retry()} text="COBA LAGI" />
+          <MyButton onTap={() => state.retry()} text={t('camera.retry')} />
         )}
-        <MyButtonOutline onTap={onBack} text="KEMBALI" marginTop={16} />
+        <MyButtonOutline onTap={onBack} text={t('camera.back')} marginTop={16} />
       </View>
     </View>
   );

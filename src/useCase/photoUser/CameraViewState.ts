@@ -1,6 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
+import { t } from '../../language/Texts';
 import { getAppSettings, type AppSettings } from '../../platform/appSettings';
 import { CAMERA_ACCESS_DENIED, CameraException } from '../../platform/camera/CameraException';
 import {
@@ -116,7 +117,7 @@ export class CameraViewState {
       await this.settingsPage().open();
     } catch {
       this.reopenOnResume = false;
-      this.showBar('Pengaturan tidak dapat dibuka.');
+      this.showBar(t('camera.settingsFailed'));
     }
   }
 
@@ -186,7 +187,7 @@ export class CameraViewState {
   async takePicture(): Promise<string | undefined> {
     const controller = this.controller;
     if (!controller?.isInitialized) {
-      this.showBar('Kamera belum siap. Tunggu sebentar, lalu coba lagi.');
+      this.showBar(t('camera.notReady'));
       return undefined;
     }
     const documents = (await this.documents.path()).replace(/\/+$/, '');
@@ -211,7 +212,7 @@ export class CameraViewState {
 
   // The library's code and description are English and of no use to the user.
   _showCameraException(_error: CameraException): void {
-    this.showBar('Foto gagal diambil. Coba lagi.');
+    this.showBar(t('camera.captureFailed'));
   }
 
   /** Milliseconds since the epoch, in decimal: the name of a new picture. */

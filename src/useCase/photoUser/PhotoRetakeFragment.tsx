@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ScreenHelper } from '../../helper/ScreenHelper';
+import { useTexts } from '../../language/useTexts';
 import { MyAppBar } from '../../widget/MyAppBar';
 import { MyButton } from '../../widget/MyButton';
 import { MyButtonOutline } from '../../widget/MyButtonOutline';
@@ -18,20 +19,25 @@ const RESERVED_HEIGHT = 184 + 72;
 
 /** The selfie just taken, with "ULANG FOTO" and "DAFTAR" or "SIMPAN". */
 export function PhotoRetakeFragment({ onPhotoRetake, onSubmit, photoPath, edit }: Props) {
+  const t = useTexts();
   const height = Math.max(0, ScreenHelper.getHeight() - RESERVED_HEIGHT);
   return (
     <View style={styles.page}>
-      {MyAppBar.myAppBarWithoutShadow(onPhotoRetake, 'Foto Selfie Wajah Anda')}
+      {MyAppBar.myAppBarWithoutShadow(onPhotoRetake, t('photo.selfieTitle'))}
       <View style={styles.body}>
         <Image
           source={{ uri: photoPath }}
           style={[styles.photo, { height }]}
           resizeMode="contain"
-          accessibilityLabel="Foto Selfie"
+          accessibilityLabel={t('photo.selfie')}
         />
         <View style={styles.spacer} />
-        <MyButtonOutline onTap={onPhotoRetake} text="ULANG FOTO" />
-        <MyButton onTap={onSubmit} text={edit ? 'SIMPAN' : 'DAFTAR'} marginTop={16} />
+        <MyButtonOutline onTap={onPhotoRetake} text={t('photo.retake')} />
+        <MyButton
+          onTap={onSubmit}
+          text={t(edit ? 'photo.save' : 'photo.register')}
+          marginTop={16}
+        />
       </View>
     </View>
   );

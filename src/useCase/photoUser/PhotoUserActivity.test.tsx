@@ -117,7 +117,7 @@ describe('"/PhotoUser"', () => {
     expect(screen.getByText('Foto Selfie Wajah Anda')).toBeTruthy();
     expect(screen.getByText('Arahkan Kamera ke wajah anda dengan benar')).toBeTruthy();
     // Two cameras listed: the second one takes the selfie.
-    expect(screen.getByLabelText('camera front')).toBeTruthy();
+    expect(screen.getByTestId('camera front')).toBeTruthy();
     await tap('Ambil foto');
     expect(taken()).toEqual([expect.stringMatching(/^\/docs\/Pictures\/\d{13}\.jpg$/)]);
     expect(screen.getByLabelText('Foto Selfie').props.source).toEqual({ uri: lastPicture() });
@@ -206,7 +206,7 @@ describe('the identity-card screens', () => {
     const model = registration();
     const { stack } = await mount('/PhotoKtp', model);
     expect(screen.getByText('Foto KTP')).toBeTruthy();
-    expect(screen.getByLabelText('camera back')).toBeTruthy();
+    expect(screen.getByTestId('camera back')).toBeTruthy();
     await tap('Ambil foto');
     expect(screen.getByLabelText('Foto KTP').props.source).toEqual({ uri: lastPicture() });
     expect(screen.queryByLabelText('ULANG FOTO')).toBeNull();
@@ -226,7 +226,7 @@ describe('the identity-card screens', () => {
 
   test('"/PhotoKtpEdit" closes with the path as soon as the picture is taken', async () => {
     const { stack, result } = await mount('/PhotoKtpEdit');
-    expect(screen.getByLabelText('camera back')).toBeTruthy();
+    expect(screen.getByTestId('camera back')).toBeTruthy();
     await tap('Ambil foto');
     expect(result()).toBe(lastPicture());
     expect(stack.routeNames()).toEqual(['/']);
@@ -237,7 +237,7 @@ describe('a selfie screen without a camera to show', () => {
   /** No shutter, no black preview, and none of the camera library's English. */
   function expectNoCameraView() {
     expect(screen.queryByLabelText('Ambil foto')).toBeNull();
-    expect(screen.queryByLabelText('camera front')).toBeNull();
+    expect(screen.queryByTestId('camera front')).toBeNull();
     expect(screen.queryByText(/error|camera/i)).toBeNull();
   }
 
@@ -252,7 +252,7 @@ describe('a selfie screen without a camera to show', () => {
     // A camera plugged in meanwhile.
     camera.cameras = [FRONT];
     await tap('COBA LAGI');
-    expect(screen.getByLabelText('camera front')).toBeTruthy();
+    expect(screen.getByTestId('camera front')).toBeTruthy();
     expect(screen.getByLabelText('Ambil foto')).toBeTruthy();
 
     await tap('Kembali');

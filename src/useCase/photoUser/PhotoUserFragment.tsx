@@ -1,3 +1,4 @@
+import { useTexts } from '../../language/useTexts';
 import { CameraPage } from './CameraPage';
 import { useCameraViewState } from './useCameraViewState';
 
@@ -8,13 +9,14 @@ interface Props {
 
 /** The selfie camera: the second camera listed when there are two or more. */
 export function PhotoUserFragment({ onPhotoTook, onBack }: Props) {
+  const t = useTexts();
   const state = useCameraViewState('secondOfSeveral', onPhotoTook);
   return (
     <CameraPage
       state={state}
-      title="Foto Selfie Wajah Anda"
+      title={t('photo.selfieTitle')}
       titleTop={28}
-      hint="Arahkan Kamera ke wajah anda dengan benar"
+      hint={t('photo.selfieHint')}
       onBack={onBack}
     />
   );

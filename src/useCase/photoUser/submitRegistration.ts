@@ -1,9 +1,8 @@
 import { PageRoutes } from '../../PageRoute';
+import { t } from '../../language/Texts';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { MyLoading } from '../../widget/MyLoading';
 import { showToast } from '../../widget/Toasts';
-
-const GENERIC_ERROR = 'Terjadi Kesalahan';
 
 /**
  * Sends a registration under the loading overlay. Success opens "/Main" as the only route; a
@@ -20,7 +19,7 @@ export async function submitRegistration(
   try {
     text = await register();
   } catch {
-    text = GENERIC_ERROR;
+    text = t('common.error');
   }
   MyLoading.dismissLoading(context);
   if (text !== '') {

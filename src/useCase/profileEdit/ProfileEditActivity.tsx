@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import icBackWhite from '../../../assets/images/ic_back_white.png';
 import icCameraBlack from '../../../assets/images/ic_camera_black.png';
 import { ImageHelper } from '../../helper/ImageHelper';
+import type { Translate } from '../../language/catalogue';
+import { useTexts } from '../../language/useTexts';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { LabelledField } from '../../widget/LabelledField';
 import { MyButton } from '../../widget/MyButton';
@@ -19,8 +21,6 @@ import {
   type ProfileEditForm,
 } from './ProfileEditActivityState';
 
-const NAME_LABEL = 'Nama Lengkap';
-
 interface Props {
   /** Tests pass their own state object and keyboard here. */
   readonly dependencies?: ProfileEditDependencies;
@@ -29,6 +29,7 @@ interface Props {
 /** "/ProfileEdit": the name, the phone number with its dial code and the photo. */
 export function ProfileEditActivity({ dependencies }: Props) {
   const context = useBuildContext();
+  const t = useTexts();
   const [state] = useState(() => new ProfileEditActivityState(context, dependencies));
   useEffect(() => {
     state.start();
@@ -46,16 +47,16 @@ export function ProfileEditActivity({ dependencies }: Props) {
         contentContainerStyle={styles.body}
         scrollEnabled={keyboardShown}
         keyboardShouldPersistTaps="handled"
-        accessibilityLabel="Formulir profil"
+        accessibilityLabel={t('profileEdit.form')}
       >
-        {getHeader(state, form)}
-        {getFormEdit(state, form, keyboardShown)}
+        {getHeader(t, state, form)}
+        {getFormEdit(t, state, form, keyboardShown)}
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function getHeader(state: ProfileEditActivityState, form: ProfileEditForm) {
+function getHeader(t: Translate, state: ProfileEditActivityState, form: ProfileEditForm) {
   const openCamera = () => void state.openCamera();
   return (
     <ProfileHeader
@@ -64,7 +65,7 @@ function getHeader(state: ProfileEditActivityState, form: ProfileEditForm) {
           style={styles.back}
           onPress={state.onBackClick}
           accessibilityRole="button"
-          accessibilityLabel="Kembali"
+          accessibilityLabel={t('common.back')}
         >
           <Image source={icBackWhite} style={styles.icon24} accessibilityLabel="" />
         </Pressable>
@@ -77,7 +78,7 @@ function getHeader(state: ProfileEditActivityState, form: ProfileEditForm) {
             source={{ uri: form.foto }}
             style={styles.localPhoto}
             testID="localPhoto"
-            accessibilityLabel="Foto pengguna"
+            accessibilityLabel={t('common.userPhoto')}
           />
         )
       }
@@ -101,6 +102,7 @@ function getHeader(state: ProfileEditActivityState, form: ProfileEditForm) {
 }
 
 function getFormEdit(
+  t: Translate,
   state: ProfileEditActivityState,
   form: ProfileEditForm,
   keyboardShown: boolean,
@@ -108,23 +110,23 @@ function getFormEdit(
   return (
     <View style={[styles.form, !keyboardShown && styles.formFill]}>
       <LabelledField
-        label={NAME_LABEL}
+        label={t('profileEdit.fullName')}
         value={form.name}
-        error={form.nameError}
+        error={form.nameError && t(form.nameError)}
         onChangeText={state.onNameChanged}
       />
       <PhoneField
         countryCode={form.countryCode}
         onCountryChanged={state.onCountryChanged}
         phone={form.phone}
-        error={form.phoneError}
+        error={form.phoneError && t(form.phoneError)}
         onPhoneChanged={state.onPhoneChanged}
         style={styles.phoneRow}
       />
       {!keyboardShown && <View style={styles.spacer} testID="spacer" />}
       <MyButton
         onTap={() => void state.onSaveClick()}
-        text="Simpan"
+        text={t('profileEdit.save')}
         marginTop={keyboardShown ? 36 : 0}
         marginBottom={keyboardShown ? 24 : 0}
       />

@@ -1,15 +1,14 @@
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import { PageRoutes } from '../../PageRoute';
+import { t } from '../../language/Texts';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { getKeyboardVisibility, type KeyboardVisibility } from '../../platform/keyboard';
 import { MyLoading } from '../../widget/MyLoading';
 import { showToast } from '../../widget/Toasts';
-import { MESSAGE_EMPTY, digitsOnly, validatePhone } from '../register/registerFields';
+import { digitsOnly, validatePhone, type FieldError } from '../register/registerFields';
 import { ProfileEditBloc } from './ProfileEditBloc';
 import { digitsOf } from './noTelpParts';
-
-const GENERIC_ERROR = 'Terjadi Kesalahan';
 
 /** Everything the profile form draws besides the keyboard layout. */
 export interface ProfileEditForm {
@@ -20,8 +19,9 @@ export interface ProfileEditForm {
   readonly phone: string;
   readonly countryCode: string;
   readonly foto: string | undefined;
-  readonly nameError: string | undefined;
-  readonly phoneError: string | undefined;
+  /** The validators' messages as text keys, looked up when drawn. */
+  readonly nameError: FieldError | undefined;
+  readonly phoneError: FieldError | undefined;
 }
 
 export interface ProfileEditDependencies {
@@ -40,8 +40,8 @@ const INITIAL_FORM: ProfileEditForm = {
   phoneError: undefined,
 };
 
-export function validateName(value: string): string | undefined {
-  return value.length === 0 ? MESSAGE_EMPTY : undefined;
+export function validateName(value: string): FieldError | undefined {
+  return value.length === 0 ? 'common.required' : undefined;
 }
 
 /** The profile editing screen without its drawing. */
@@ -128,7 +128,7 @@ export class ProfileEditActivityState {
     try {
       result = await this.bloc.editProfile();
     } catch {
-      result = GENERIC_ERROR;
+      result = t('common.error');
     }
     MyLoading.dismissLoading(this.context);
     if (result !== '') {

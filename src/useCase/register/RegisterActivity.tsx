@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../language/useTexts';
 import type { LocalRegisModel } from '../../model/LocalRegisModel';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { ACCENT } from '../../widget/buttonStyles';
@@ -13,9 +14,8 @@ import { PhoneField } from '../../widget/PhoneField';
 import { useObservable } from '../../widget/useObservable';
 import { RegisterActivityState, type RegisterDependencies } from './RegisterActivityState';
 
-const NIK_LABEL = 'Nomor Induk Kependudukan / Paspor';
-
 function CheckBox({ value, onChanged }: { value: boolean; onChanged: (v: boolean) => void }) {
+  const t = useTexts();
   return (
     <Pressable
       onPress={() => onChanged(!value)}
@@ -23,7 +23,7 @@ function CheckBox({ value, onChanged }: { value: boolean; onChanged: (v: boolean
       style={[styles.checkBox, value && styles.checkBoxOn]}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
-      accessibilityLabel="Setuju"
+      accessibilityLabel={t('register.agree')}
     >
       {/* A drawn mark, not words: it keeps the box's size. */}
       {value && (
@@ -44,6 +44,7 @@ interface Props {
 /** "/Register": the NIK or passport number, the phone number and the consent to the terms. */
 export function RegisterActivity({ param1, dependencies }: Props) {
   const context = useBuildContext();
+  const t = useTexts();
   const [state] = useState(() => new RegisterActivityState(context, param1, dependencies));
   useEffect(() => {
     state.start();
@@ -52,7 +53,7 @@ export function RegisterActivity({ param1, dependencies }: Props) {
   const form = useObservable(state.form);
   return (
     <View style={styles.page}>
-      {MyAppBar.myAppBar(state.onBackAppbarClick, 'Registrasi')}
+      {MyAppBar.myAppBar(state.onBackAppbarClick, t('register.title'))}
       {/* Always a scroll view, scrolling only while the keyboard is shown: changing the view
           around the fields would rebuild them and close the keyboard. */}
       <ScrollView
@@ -60,12 +61,12 @@ export function RegisterActivity({ param1, dependencies }: Props) {
         contentContainerStyle={styles.form}
         scrollEnabled={form.keyboardShown}
         keyboardShouldPersistTaps="handled"
-        accessibilityLabel="Formulir registrasi"
+        accessibilityLabel={t('register.form')}
       >
         <LabelledField
-          label={NIK_LABEL}
+          label={t('register.idNumber')}
           value={form.nik}
-          error={form.nikError}
+          error={form.nikError && t(form.nikError)}
           onChangeText={state.onNikChanged}
           numeric
         />
@@ -73,28 +74,28 @@ export function RegisterActivity({ param1, dependencies }: Props) {
           countryCode={form.countryCode}
           onCountryChanged={state.onCountryChanged}
           phone={form.phone}
-          error={form.phoneError}
+          error={form.phoneError && t(form.phoneError)}
           onPhoneChanged={state.onPhoneChanged}
         />
         <View style={styles.consent}>
           <CheckBox value={form.agreed} onChanged={state.onAgreedChanged} />
           <Text style={styles.consentText}>
-            Dengan ini saya telah menyetujui{' '}
+            {t('register.consentStart')}{' '}
             <Text
               style={styles.link}
               onPress={() => void state.onTocClick()}
               accessibilityRole="link"
             >
-              aturan syarat dan ketentuan
+              {t('register.consentLink')}
             </Text>{' '}
-            Aplikasi ini
+            {t('register.consentEnd')}
           </Text>
         </View>
         {!form.keyboardShown && (
           <>
             <View style={styles.spacer} testID="spacer" />
             {form.agreed ? (
-              <MyButton onTap={state.onNextClick} text="SELANJUTNYA" />
+              <MyButton onTap={state.onNextClick} text={t('common.next')} />
             ) : (
               <MyButtonDisable />
             )}

@@ -2,12 +2,20 @@ import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import { PageRoutes } from '../../PageRoute';
 import { appConfig } from '../../config';
+import { t } from '../../language/Texts';
 import { LocalRegisModel } from '../../model/LocalRegisModel';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { getKeyboardVisibility, type KeyboardVisibility } from '../../platform/keyboard';
 import { getUrlLauncher, type UrlLauncher } from '../../platform/urlLauncher';
 import { showToast } from '../../widget/Toasts';
-import { composeNoTelp, digitsOnly, termsUrl, validateNik, validatePhone } from './registerFields';
+import {
+  composeNoTelp,
+  digitsOnly,
+  termsUrl,
+  validateNik,
+  validatePhone,
+  type FieldError,
+} from './registerFields';
 
 /** Everything the registration form draws. */
 export interface RegisterForm {
@@ -17,8 +25,8 @@ export interface RegisterForm {
   readonly countryCode: string;
   readonly agreed: boolean;
   /** The validators' messages, set when "SELANJUTNYA" validates the form. */
-  readonly nikError: string | undefined;
-  readonly phoneError: string | undefined;
+  readonly nikError: FieldError | undefined;
+  readonly phoneError: FieldError | undefined;
 }
 
 export interface RegisterDependencies {
@@ -119,7 +127,7 @@ export class RegisterActivityState {
     } catch {
       // Fall through: the page did not open.
     }
-    showToast('Terjadi Kesalahan');
+    showToast(t('common.error'));
   };
 
   onBackAppbarClick = (): void => {

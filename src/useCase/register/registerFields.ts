@@ -1,7 +1,8 @@
-/** Validation messages shown under the registration fields. */
-export const MESSAGE_EMPTY = 'Tidak boleh kosong';
-export const MESSAGE_NIK = 'NIK/No Paspor tidak sesuai';
-export const MESSAGE_PHONE = 'No Telepon tidak sesuai';
+/**
+ * A validator's message under its field, as a text key: the form keeps the key and the view
+ * looks it up, so a message already shown follows a change of language.
+ */
+export type FieldError = 'common.required' | 'register.idNumberInvalid' | 'common.phoneInvalid';
 
 const NIK_LENGTH = 16;
 const PHONE_MIN_LENGTH = 9;
@@ -12,15 +13,15 @@ export function digitsOnly(text: string): string {
 }
 
 /** A NIK or passport number is exactly 16 characters. */
-export function validateNik(value: string): string | undefined {
-  if (value.length === 0) return MESSAGE_EMPTY;
-  return value.length === NIK_LENGTH ? undefined : MESSAGE_NIK;
+export function validateNik(value: string): FieldError | undefined {
+  if (value.length === 0) return 'common.required';
+  return value.length === NIK_LENGTH ? undefined : 'register.idNumberInvalid';
 }
 
 /** A phone number has at least 9 characters, with no upper limit. */
-export function validatePhone(value: string): string | undefined {
-  if (value.length === 0) return MESSAGE_EMPTY;
-  return value.length >= PHONE_MIN_LENGTH ? undefined : MESSAGE_PHONE;
+export function validatePhone(value: string): FieldError | undefined {
+  if (value.length === 0) return 'common.required';
+  return value.length >= PHONE_MIN_LENGTH ? undefined : 'common.phoneInvalid';
 }
 
 /** The stored phone number: the dial code, one space, the digits as typed (a leading 0 stays). */

@@ -1,5 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import type { TextKey } from '../../language/catalogue';
+import { useTexts } from '../../language/useTexts';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { poppins } from '../../widget/fonts';
 import { FlatButton, RaisedButton } from '../../widget/MyDialog';
@@ -7,19 +9,39 @@ import { AlertDialog, EdgeInsets, customDialog } from '../../widget/override/cus
 
 const ACCENT = '#FB794A';
 
-export const DISCLOSURE_TITLE = 'Izinkan lokasi di latar belakang';
-export const DISCLOSURE_TEXT =
-  'Rinta memakai lokasi Anda juga saat aplikasi ditutup atau tidak dipakai: posisi Anda ' +
-  'dilaporkan ke server Rinta, dan Anda otomatis check-out ketika sudah lebih dari 300 meter ' +
-  'dari tempat yang Anda masuki. Lokasi tidak dipakai untuk hal lain.';
-export const LATER = 'Nanti';
-export const CONTINUE = 'Lanjutkan';
-
 /** What to pick on the platform's own page or prompt that follows. */
-export function disclosureHint(): string {
-  return Platform.OS === 'ios'
-    ? 'Pada pertanyaan berikutnya, pilih "Ubah ke Selalu Izinkan".'
-    : 'Pada halaman berikutnya, pilih "Izinkan sepanjang waktu".';
+function disclosureHint(): TextKey {
+  return Platform.OS === 'ios' ? 'disclosure.hintIos' : 'disclosure.hintAndroid';
+}
+
+/** The dialog's frame and texts; a component of its own so it redraws in a new language. */
+function Disclosure({ dialog }: { readonly dialog: BuildContext }) {
+  const t = useTexts();
+  return (
+    <AlertDialog
+      shape={{ borderRadius: 10 }}
+      title={<Text style={styles.title}>{t('disclosure.title')}</Text>}
+      contentPadding={EdgeInsets.all(24)}
+      content={
+        <View style={styles.body}>
+          <Text style={styles.text}>{t('disclosure.text')}</Text>
+          <Text style={[styles.text, styles.hint]}>{t(disclosureHint())}</Text>
+        </View>
+      }
+      actions={[
+        <FlatButton
+          key="later"
+          label={t('disclosure.later')}
+          onPress={() => customDialog.closeDialog(dialog, false)}
+        />,
+        <RaisedButton
+          key="continue"
+          label={t('disclosure.continue')}
+          onPress={() => customDialog.closeDialog(dialog, true)}
+        />,
+      ]}
+    />
+  );
 }
 
 /**
@@ -29,29 +51,7 @@ export function disclosureHint(): string {
  */
 export async function showBackgroundLocationDisclosure(context: BuildContext): Promise<boolean> {
   const { closed } = customDialog.openDialog(context, false, (dialog) => (
-    <AlertDialog
-      shape={{ borderRadius: 10 }}
-      title={<Text style={styles.title}>{DISCLOSURE_TITLE}</Text>}
-      contentPadding={EdgeInsets.all(24)}
-      content={
-        <View style={styles.body}>
-          <Text style={styles.text}>{DISCLOSURE_TEXT}</Text>
-          <Text style={[styles.text, styles.hint]}>{disclosureHint()}</Text>
-        </View>
-      }
-      actions={[
-        <FlatButton
-          key="later"
-          label={LATER}
-          onPress={() => customDialog.closeDialog(dialog, false)}
-        />,
-        <RaisedButton
-          key="continue"
-          label={CONTINUE}
-          onPress={() => customDialog.closeDialog(dialog, true)}
-        />,
-      ]}
-    />
+    <Disclosure dialog={dialog} />
   ));
   return (await closed) === true;
 }

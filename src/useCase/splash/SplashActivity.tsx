@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import logo from '../../../assets/images/ic_rinta_landscape.png';
+import { useTexts } from '../../language/useTexts';
 import { useBuildContext } from '../../navigation/buildContext';
 import { LoadingSmallPage } from '../../widget/MyLoading';
 import { loadDeferred } from '../../loadDeferred';
@@ -33,14 +34,15 @@ export function SplashActivity() {
  * before the route stack exists, so it holds no logic and reads no route.
  */
 export function SplashView() {
+  const t = useTexts();
   return (
-    <View style={styles.page} accessibilityLabel="Rinta">
+    <View style={styles.page} accessibilityLabel={t('common.appName')}>
       <View style={styles.logoArea}>
         <Image
           source={logo}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="Logo Rinta"
+          accessibilityLabel={t('common.logo')}
         />
       </View>
       <LoadingSmallPage margin={45} />

@@ -14,7 +14,6 @@ import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { hardwareBackButton } from '../../widget/testing/hardwareBackButton';
 import { settle } from '../../widget/testing/mountNavigator';
-import { CONTINUE, DISCLOSURE_TITLE, LATER } from './BackgroundLocationDisclosure';
 import { KEY_BACKGROUND_LOCATION_ASKS } from './BackgroundLocationOffer';
 import { SplashActivity } from './SplashActivity';
 
@@ -25,6 +24,10 @@ jest.mock('expo-location', () =>
     )
     .mockExpoLocation(),
 );
+
+const DISCLOSURE_TITLE = 'Izinkan lokasi di latar belakang';
+const CONTINUE = 'Lanjutkan';
+const LATER = 'Nanti';
 
 type Status = 'granted' | 'undetermined' | 'denied';
 interface Grant {
