@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../language/useTexts';
+
 /** Size of the round user photo in every use. */
 export const USER_PHOTO_SIZE = 112;
 
@@ -65,12 +67,18 @@ function UserPhoto({
   heightSize = USER_PHOTO_SIZE,
   radiusSize,
 }: UserPhotoProps) {
+  const t = useTexts();
   const [loaded, setLoaded] = useState(false);
   const radius = radiusSize ?? Math.min(widthSize, heightSize) / 2;
   const box = { width: widthSize, height: heightSize };
   // One image for screen readers, whether the photo or the placeholder shows.
   return (
-    <View style={box} accessible accessibilityRole="image" accessibilityLabel="Foto pengguna">
+    <View
+      style={box}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={t('common.userPhoto')}
+    >
       {loaded ? null : (
         <View style={StyleSheet.absoluteFill}>
           {ImageHelper.placeholder(ImageHelper.generateColor(codeName), codeName, widthSize)}

@@ -135,6 +135,9 @@ export const en: Catalogue = {
   'diary.title': 'Trip History',
   'diary.heading': 'Trip History of the Last 14 Days',
   'diary.empty': 'No trips in the last 14 days.',
+  'diary.name': 'Name: {name}',
+  'diary.nik': 'NIK: {nik}',
+  'diary.madeOn': 'Made on: {day}',
 
   'venue.title': 'Location',
   'venue.current': 'Current Number of Visitors',

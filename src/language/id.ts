@@ -149,6 +149,9 @@ export const id = {
   'diary.title': 'Riwayat Perjalanan',
   'diary.heading': 'Riwayat Perjalanan 14 Hari Terakhir',
   'diary.empty': 'Tidak ada perjalanan dalam 14 hari terakhir.',
+  'diary.name': 'Nama: {name}',
+  'diary.nik': 'NIK: {nik}',
+  'diary.madeOn': 'Dibuat: {day}',
 
   // A venue's visitor counts.
   'venue.title': 'Lokasi',

@@ -1,3 +1,4 @@
+import { t } from '../language/Texts';
 import { JsonReader } from './JsonReader';
 
 export interface MessageModelJson {
@@ -32,10 +33,15 @@ export function messageModelFromJson(text: string): MessageModel {
   return MessageModel.fromJson(JsonReader.parseObject(text, 'MessageModel'));
 }
 
-/** The text of the app's generic error. */
-export const defaultErrorMessage = 'Terjadi Kesalahan';
+/** The text of the app's generic error, in the current language: read it when it is shown. */
+export function defaultErrorMessage(): string {
+  return t('common.error');
+}
 
-/** The generic error that stands for every network, server and unreadable-answer failure. */
+/**
+ * The generic error that stands for every network, server and unreadable-answer failure. Made
+ * at the failure, so its text is in the language of the moment it is shown.
+ */
 export function getDefaultError(): MessageModel {
-  return new MessageModel({ message: defaultErrorMessage, success: false });
+  return new MessageModel({ message: defaultErrorMessage(), success: false });
 }

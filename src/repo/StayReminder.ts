@@ -1,3 +1,4 @@
+import { t } from '../language/Texts';
 import { LocalNotificationModel, localNotifToJson } from '../model/LocalNotificationModel';
 import type { StatusInfo } from '../model/StatusModel';
 import { androidNotificationDetails } from '../notification/androidNotificationDetails';
@@ -12,8 +13,9 @@ export const STAY_REMINDER_TYPE = 'stay';
 
 const HOUR_MS = 60 * 60 * 1000;
 
+/** In the language of the moment it is scheduled: the system shows it as it was handed over. */
 export const stayReminderText = (venueName: string | undefined): string =>
-  `Anda masih tercatat di ${venueName ?? 'Rumah'}. Sudah keluar?`;
+  t('stayReminder.body', { venue: venueName ?? t('common.home') });
 
 /**
  * Asks, some hours after a check-in, whether the user has left: a forgotten check-out keeps them
@@ -54,7 +56,7 @@ export class StayReminder {
       await getLocalNotifications().schedule(
         STAY_REMINDER_ID,
         new Date(at),
-        'Rinta',
+        t('stayReminder.title'),
         stayReminderText(status.venueName),
         payload,
         androidNotificationDetails,

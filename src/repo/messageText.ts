@@ -7,5 +7,5 @@ import type { MessageModel } from '../model/MessageModel';
  */
 export function messageText(answer: MessageModel | undefined): string {
   const message = answer?.message;
-  return message === undefined || message === '' ? defaultErrorMessage : message;
+  return message === undefined || message === '' ? defaultErrorMessage() : message;
 }

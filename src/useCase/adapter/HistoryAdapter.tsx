@@ -5,12 +5,12 @@ import icLocGreen from '../../../assets/images/ic_loc_green.png';
 import icLocOrange from '../../../assets/images/ic_loc_orange.png';
 import { DateHelper } from '../../helper/DateHelper';
 import { DatePattern } from '../../helper/DatePattern';
+import type { Translate } from '../../language/catalogue';
+import { t } from '../../language/Texts';
+import { useTexts } from '../../language/useTexts';
 import type { History } from '../../model/HistoryModel';
 import { ACCENT } from '../../widget/buttonStyles';
 import { poppins } from '../../widget/fonts';
-
-export const HOME_TITLE = 'Saya Sudah di Rumah';
-export const TODAY_HEADING = 'Hari Ini';
 
 /** The heading above a row: today's, another day's key, or none. */
 export type DayHeading = { readonly today: true } | { readonly today: false; readonly day: string };
@@ -37,15 +37,16 @@ export function dayHeading(
   };
 }
 
-/** "Masuk : 08.15", "Keluar : 17.30", or only the time for another type. */
-export function historySubtitle(history: History): string {
-  const prefix = history.type === '1' ? 'Masuk : ' : history.type === '2' ? 'Keluar : ' : '';
-  const clock = DateHelper.convertFormatFromString(
+/** "Masuk : 08.15", "Keluar : 17.30" in `translate`'s language; only the time for another type. */
+export function historySubtitle(history: History, translate: Translate = t): string {
+  const time = DateHelper.convertFormatFromString(
     readableScanTime(history),
     DatePattern.clock,
     DatePattern.serverTime,
   );
-  return prefix + clock;
+  if (history.type === '1') return translate('history.checkIn', { time });
+  if (history.type === '2') return translate('history.checkOut', { time });
+  return time;
 }
 
 /**
@@ -78,9 +79,10 @@ interface Props {
 
 /** One row of the trip history: an optional day heading and the record line. */
 export function HistoryAdapter({ history, previous, index, onPress }: Props) {
+  const t = useTexts();
   const heading = dayHeading(history, previous, index);
   const atHome = history.venueName === undefined;
-  const title = history.venueName ?? HOME_TITLE;
+  const title = history.venueName ?? t('history.home');
   // No label of its own: the row is read as it shows, heading, place and time.
   return (
     <Pressable
@@ -90,7 +92,7 @@ export function HistoryAdapter({ history, previous, index, onPress }: Props) {
     >
       {heading === undefined ? null : heading.today ? (
         <Text style={styles.today} accessibilityRole="header">
-          {TODAY_HEADING}
+          {t('history.today')}
         </Text>
       ) : (
         <View style={styles.dayRow}>
@@ -100,12 +102,12 @@ export function HistoryAdapter({ history, previous, index, onPress }: Props) {
           <View style={styles.rule} testID="dayRule" />
         </View>
       )}
-      {getItemToday(history, index === 0, atHome, title)}
+      {getItemToday(index === 0, atHome, title, historySubtitle(history, t))}
     </Pressable>
   );
 }
 
-function getItemToday(history: History, tinted: boolean, atHome: boolean, title: string) {
+function getItemToday(tinted: boolean, atHome: boolean, title: string, subtitle: string) {
   return (
     <View style={[styles.item, tinted && styles.tinted]} testID="historyItem">
       <Image source={atHome ? icLocGreen : icLocOrange} style={styles.icon} accessibilityLabel="" />
@@ -113,7 +115,7 @@ function getItemToday(history: History, tinted: boolean, atHome: boolean, title:
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={styles.subtitle}>{historySubtitle(history)}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
     </View>
   );

@@ -1,10 +1,10 @@
-import { TODAY_TITLE, displayDay, firstCardTitle } from './UserOnVenueAdapter';
+import { displayDay, firstCardTitle } from './UserOnVenueAdapter';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2020, 4, 28, 12, 0, 0) }));
 afterEach(() => jest.useRealTimers());
 
 test.each<[string, string | undefined, string, string]>([
-  ['today', '2020-05-28', TODAY_TITLE, '28 May 2020'],
+  ['today', '2020-05-28', 'Jumlah Pengunjung Saat Ini', '28 May 2020'],
   ['an earlier day', '2020-05-27', '27 May 2020', '27 May 2020'],
   ['no date', undefined, '', ''],
   ['an empty date', '', '', ''],

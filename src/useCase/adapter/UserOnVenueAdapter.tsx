@@ -7,11 +7,12 @@ import icUserRed from '../../../assets/images/ic_user_red.png';
 import icUserYellow from '../../../assets/images/ic_user_yellow.png';
 import { DateHelper } from '../../helper/DateHelper';
 import { DatePattern } from '../../helper/DatePattern';
+import type { TextKey, Translate } from '../../language/catalogue';
+import { t } from '../../language/Texts';
+import { useTexts } from '../../language/useTexts';
 import type { VenueStat } from '../../model/VenueStatModel';
 import { ACCENT } from '../../widget/buttonStyles';
 import { poppins } from '../../widget/fonts';
-
-export const TODAY_TITLE = 'Jumlah Pengunjung Saat Ini';
 
 /** The counts one card shows; recovered visitors count as normal ones. */
 export function venueCounts(stat: VenueStat) {
@@ -36,11 +37,11 @@ export function displayDay(date: string | undefined): string {
   }
 }
 
-/** The first card's title: "Jumlah Pengunjung Saat Ini" for today, else its date. */
-export function firstCardTitle(date: string | undefined): string {
+/** The first card's title: the current visitors' heading for today, else the card's date. */
+export function firstCardTitle(date: string | undefined, translate: Translate = t): string {
   const day = displayDay(date);
   if (day === '') return '';
-  return DateHelper.isToday(date, DatePattern.dayKey) ? TODAY_TITLE : day;
+  return DateHelper.isToday(date, DatePattern.dayKey) ? translate('venue.current') : day;
 }
 
 interface Props {
@@ -51,49 +52,55 @@ interface Props {
 
 /** One day's card: the large first card for index 0, the compact one for the others. */
 export function UserOnVenueAdapter({ venueStat, index, useStatus }: Props) {
-  return index === 0 ? firstCard(venueStat, useStatus) : otherCard(venueStat, useStatus);
+  const t = useTexts();
+  return index === 0 ? firstCard(venueStat, useStatus, t) : otherCard(venueStat, useStatus, t);
 }
 
-function firstCard(stat: VenueStat, useStatus: boolean) {
-  const title = firstCardTitle(stat.date);
+function firstCard(stat: VenueStat, useStatus: boolean, t: Translate) {
+  const title = firstCardTitle(stat.date, t);
   return (
     <View style={[styles.card, styles.firstCard]} testID="venueCard0">
       <View style={styles.band}>
         <Text style={styles.bandText}>{title}</Text>
       </View>
-      {getCountForFirstCard(venueCounts(stat).total)}
+      {getCountForFirstCard(venueCounts(stat).total, t)}
       {line()}
-      {useStatus && statusList(stat)}
+      {useStatus && statusList(stat, t)}
     </View>
   );
 }
 
-function getCountForFirstCard(total: number) {
+function getCountForFirstCard(total: number, t: Translate) {
   return (
     // The label names the number and keeps it: a label in place of the figure would hide it.
-    <Text style={styles.bigCount} accessibilityLabel={`Total pengunjung ${total}`}>
+    <Text style={styles.bigCount} accessibilityLabel={t('venue.total', { count: total })}>
       {String(total)}
     </Text>
   );
 }
 
-function statusList(stat: VenueStat) {
+function statusList(stat: VenueStat, t: Translate) {
   const counts = venueCounts(stat);
   return (
     <View testID="statusRows">
-      {status(icUserGreen, 'Normal', 'Pengunjung Normal', counts.normal)}
-      {status(icUserYellow, 'ODP', 'Pengunjung ODP', counts.odp)}
-      {status(icUserOrange, 'PDP', 'Pengunjung PDP', counts.pdp)}
-      {status(icUserRed, 'Positif', 'Pengunjung Positive', counts.positif)}
+      {status(icUserGreen, t('venue.iconNormal'), 'venue.normal', counts.normal, t)}
+      {status(icUserYellow, t('venue.iconOdp'), 'venue.odp', counts.odp, t)}
+      {status(icUserOrange, t('venue.iconPdp'), 'venue.pdp', counts.pdp, t)}
+      {status(icUserRed, t('venue.iconPositive'), 'venue.positive', counts.positif, t)}
     </View>
   );
 }
 
-function status(icon: number, iconLabel: string, label: string, count: number) {
+function status(icon: number, iconLabel: string, labelKey: TextKey, count: number, t: Translate) {
+  const label = t(labelKey);
   return (
-    <View key={label}>
+    <View key={labelKey}>
       {/* One stop for screen readers: the status, its label and its count. */}
-      <View style={styles.statusRow} accessible accessibilityLabel={`${label} ${count}`}>
+      <View
+        style={styles.statusRow}
+        accessible
+        accessibilityLabel={t('venue.count', { label, count })}
+      >
         <Image source={icon} style={styles.statusIcon} accessibilityLabel={iconLabel} />
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.count}>{String(count)}</Text>
@@ -103,31 +110,39 @@ function status(icon: number, iconLabel: string, label: string, count: number) {
   );
 }
 
-function otherCard(stat: VenueStat, useStatus: boolean) {
+function otherCard(stat: VenueStat, useStatus: boolean, t: Translate) {
   const counts = venueCounts(stat);
   return (
     <View style={styles.card} testID="venueCard">
       <Text style={styles.date}>{displayDay(stat.date)}</Text>
-      <View style={styles.otherRow} accessibilityLabel={`Total User ${counts.total}`}>
-        <Text style={[styles.label, styles.bold]}>Total User</Text>
+      <View
+        style={styles.otherRow}
+        accessibilityLabel={t('venue.totalUserCount', { count: counts.total })}
+      >
+        <Text style={[styles.label, styles.bold]}>{t('venue.totalUser')}</Text>
         <Text style={[styles.count, styles.bold]}>{String(counts.total)}</Text>
       </View>
       {line()}
       {useStatus && (
         <View testID="statusRows">
-          {statusOtherCard('Pengunjung Normal', counts.normal)}
-          {statusOtherCard('Pengunjung ODP', counts.odp)}
-          {statusOtherCard('Pengunjung PDP', counts.pdp)}
-          {statusOtherCard('Pengunjung Positive', counts.positif)}
+          {statusOtherCard('venue.normal', counts.normal, t)}
+          {statusOtherCard('venue.odp', counts.odp, t)}
+          {statusOtherCard('venue.pdp', counts.pdp, t)}
+          {statusOtherCard('venue.positive', counts.positif, t)}
         </View>
       )}
     </View>
   );
 }
 
-function statusOtherCard(label: string, count: number) {
+function statusOtherCard(labelKey: TextKey, count: number, t: Translate) {
+  const label = t(labelKey);
   return (
-    <View key={label} style={styles.otherRow} accessibilityLabel={`${label} ${count}`}>
+    <View
+      key={labelKey}
+      style={styles.otherRow}
+      accessibilityLabel={t('venue.count', { label, count })}
+    >
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.count}>{String(count)}</Text>
     </View>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import icEmptyHistory from '../../../assets/images/ic_empty_history.png';
+import { useTexts } from '../../language/useTexts';
 import { History } from '../../model/HistoryModel';
 import { StatusInfo } from '../../model/StatusModel';
 import { LoadingPage } from '../../widget/MyLoading';
@@ -55,18 +56,15 @@ function HistoryList({
   readonly bloc: HistoryBloc;
   readonly shareDiary: () => Promise<void>;
 }) {
+  const t = useTexts();
   const loading = useObservable(bloc.observableLoading);
   return (
-    <TabPage title="Riwayat Perjalanan">
+    <TabPage title={t('history.title')}>
       {!loading && bloc.histories.length > 0 ? <ShareDiaryButton share={shareDiary} /> : null}
       {loading ? (
         <LoadingPage />
       ) : bloc.histories.length === 0 ? (
-        <EmptyList
-          image={icEmptyHistory}
-          label="Belum ada riwayat perjalanan"
-          testID="emptyHistory"
-        />
+        <EmptyList image={icEmptyHistory} label={t('history.empty')} testID="emptyHistory" />
       ) : (
         <FlatList
           data={bloc.histories}
@@ -81,7 +79,7 @@ function HistoryList({
           )}
           initialNumToRender={15}
           windowSize={7}
-          accessibilityLabel="Daftar riwayat"
+          accessibilityLabel={t('history.list')}
         />
       )}
     </TabPage>
@@ -90,12 +88,13 @@ function HistoryList({
 
 /** One share at a time: a second tap while the file is being made does nothing. */
 function ShareDiaryButton({ share }: { readonly share: () => Promise<void> }) {
+  const t = useTexts();
   const busy = useRef(false);
   const onPress = useCallback(() => {
     if (busy.current) return;
     busy.current = true;
     share()
-      .catch(() => showToast(defaultErrorMessage))
+      .catch(() => showToast(defaultErrorMessage()))
       .finally(() => {
         busy.current = false;
       });
@@ -104,11 +103,11 @@ function ShareDiaryButton({ share }: { readonly share: () => Promise<void> }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Bagikan riwayat"
+      accessibilityLabel={t('history.share')}
       style={styles.share}
       testID="shareDiary"
     >
-      <Text style={styles.shareText}>Bagikan riwayat</Text>
+      <Text style={styles.shareText}>{t('history.share')}</Text>
     </Pressable>
   );
 }

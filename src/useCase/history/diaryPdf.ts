@@ -1,6 +1,8 @@
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import type { PDFFont, PDFPage } from 'pdf-lib';
 
+import type { TextKey } from '../../language/catalogue';
+import { t } from '../../language/Texts';
 import type { TripDiary } from './tripDiary';
 
 // A4 in points.
@@ -12,13 +14,14 @@ const ACCENT = rgb(0xfb / 255, 0x79 / 255, 0x4a / 255);
 const GREY = rgb(0.39, 0.39, 0.39);
 
 /** Column left edges and widths: date, venue, type, in, out. */
-const COLUMNS = [
-  { title: 'Tanggal', x: MARGIN, width: 72 },
-  { title: 'Tempat', x: MARGIN + 76, width: 200 },
-  { title: 'Jenis', x: MARGIN + 280, width: 110 },
-  { title: 'Masuk', x: MARGIN + 394, width: 52 },
-  { title: 'Keluar', x: MARGIN + 450, width: 52 },
-] as const;
+const COLUMNS: readonly { readonly title: TextKey; readonly x: number; readonly width: number }[] =
+  [
+    { title: 'diary.date', x: MARGIN, width: 72 },
+    { title: 'diary.place', x: MARGIN + 76, width: 200 },
+    { title: 'diary.kind', x: MARGIN + 280, width: 110 },
+    { title: 'diary.checkIn', x: MARGIN + 394, width: 52 },
+    { title: 'diary.checkOut', x: MARGIN + 450, width: 52 },
+  ];
 
 /**
  * The standard fonts draw WinAnsi only; other characters (emoji, other scripts) in a venue's or
@@ -43,13 +46,13 @@ function fitted(text: string, font: PDFFont, width: number): string {
 /**
  * The diary as a PDF, the same on every platform: pdf-lib is plain JavaScript (no DOM, no native
  * module), where expo-print makes no file on the web. Text is written as hex strings, so names
- * cannot break the document's syntax.
+ * cannot break the document's syntax. Its texts are in the language of the moment it is made.
  */
 export async function renderDiaryPdf(diary: TripDiary, now: Date): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.setTitle('Riwayat Perjalanan');
-  doc.setCreator('Rinta');
-  doc.setProducer('Rinta');
+  doc.setTitle(t('diary.title'));
+  doc.setCreator(t('common.appName'));
+  doc.setProducer(t('common.appName'));
   doc.setCreationDate(now);
   doc.setModificationDate(now);
   const regular = await doc.embedFont(StandardFonts.Helvetica);
@@ -62,7 +65,9 @@ export async function renderDiaryPdf(diary: TripDiary, now: Date): Promise<Uint8
     y -= size + 8;
   };
   const header = () => {
-    COLUMNS.forEach((c) => page.drawText(c.title, { x: c.x, y, size: SIZE, font: bold }));
+    COLUMNS.forEach((c) =>
+      page.drawText(drawable(t(c.title)), { x: c.x, y, size: SIZE, font: bold }),
+    );
     y -= 6;
     page.drawLine({
       start: { x: MARGIN, y },
@@ -73,14 +78,14 @@ export async function renderDiaryPdf(diary: TripDiary, now: Date): Promise<Uint8
     y -= ROW - 4;
   };
 
-  line('Rinta', 20, bold, ACCENT);
-  line('Riwayat Perjalanan 14 Hari Terakhir', 14, bold);
-  line(`Nama: ${diary.userName}`, SIZE, regular);
-  line(`NIK: ${diary.maskedNik}`, SIZE, regular);
-  line(`Dibuat: ${diary.madeOn}`, SIZE, regular);
+  line(t('common.appName'), 20, bold, ACCENT);
+  line(t('diary.heading'), 14, bold);
+  line(t('diary.name', { name: diary.userName }), SIZE, regular);
+  line(t('diary.nik', { nik: diary.maskedNik }), SIZE, regular);
+  line(t('diary.madeOn', { day: diary.madeOn }), SIZE, regular);
   y -= 8;
   if (diary.trips.length === 0) {
-    line('Tidak ada perjalanan dalam 14 hari terakhir.', SIZE, regular);
+    line(t('diary.empty'), SIZE, regular);
   } else {
     header();
   }

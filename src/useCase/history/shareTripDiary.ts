@@ -1,3 +1,4 @@
+import { t } from '../../language/Texts';
 import { getFileShare } from '../../platform/fileShare';
 import { UserRepo } from '../../repo/UserRepo';
 import type { History } from '../../model/HistoryModel';
@@ -19,5 +20,5 @@ export async function shareTripDiary(
   const user = await source.getProfile();
   const at = new Date(now());
   const bytes = await renderDiaryPdf(buildTripDiary(records, user, at), at);
-  await getFileShare().share(diaryFileName(at), bytes, 'application/pdf', 'Bagikan riwayat');
+  await getFileShare().share(diaryFileName(at), bytes, 'application/pdf', t('history.share'));
 }

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
+import { t } from '../../language/Texts';
 import { PageRoutes } from '../../PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
@@ -88,10 +89,10 @@ export class MainActivityState {
     }
     await MyDialog.alertDialog(
       context,
-      'Peringatan',
-      'Anda tidak diizinkan untuk memasuki tempat ini.',
+      t('common.warning'),
+      t('main.notAllowed'),
       this.bloc.dataUser?.foto ?? '',
-      'Mengerti',
+      t('common.understood'),
     );
   }
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList } from 'react-native';
 
 import icEmptyNotification from '../../../assets/images/ic_empty_notification.png';
+import { useTexts } from '../../language/useTexts';
 import { EmptyList, TabPage } from '../../widget/TabPage';
 import { useObservable } from '../../widget/useObservable';
 import { NotificationAdapter } from '../adapter/NotificationAdapter';
@@ -9,17 +10,18 @@ import { NotificationBloc } from './NotificationBloc';
 
 /** Tab 2 of the main screen: the notification list, which is empty while nothing fills it. */
 export function NotificationFragment() {
+  const t = useTexts();
   const [bloc] = useState(() => new NotificationBloc());
   useEffect(() => {
     void bloc.loadData();
   }, [bloc]);
   const notifications = useObservable(bloc.observableNotifications);
   return (
-    <TabPage title="Notifikasi">
+    <TabPage title={t('notification.title')}>
       {notifications.length === 0 ? (
         <EmptyList
           image={icEmptyNotification}
-          label="Belum ada notifikasi"
+          label={t('notification.empty')}
           testID="emptyNotification"
         />
       ) : (

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenHelper } from '../../helper/ScreenHelper';
+import { useTexts } from '../../language/useTexts';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { getQrScanner } from '../../platform/qrScanner';
 import { poppins } from '../../widget/fonts';
@@ -16,6 +17,7 @@ const CAMERA_GROUND = '#000000';
 /** The full-screen venue scanner: the camera, the back button and the instruction. */
 export function QrScanActivity() {
   const context = useBuildContext();
+  const t = useTexts();
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new QrScanActivityState());
   const busy = useObservable(state.busy);
@@ -44,14 +46,12 @@ export function QrScanActivity() {
         style={[styles.back, { top: insets.top + 16 }]}
         onPress={() => state.onBack(context)}
         accessibilityRole="button"
-        accessibilityLabel="Kembali"
+        accessibilityLabel={t('common.back')}
         hitSlop={12}
       >
         <MyBackButton />
       </Pressable>
-      <Text style={[styles.instruction, { bottom: insets.bottom + 48 }]}>
-        Arahkan kamera ke poster Rinta QR
-      </Text>
+      <Text style={[styles.instruction, { bottom: insets.bottom + 48 }]}>{t('scan.hint')}</Text>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import { appConfig } from '../../config';
+import { t } from '../../language/Texts';
 import { defaultErrorMessage } from '../../model/MessageModel';
 import { PageRoutes } from '../../PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
@@ -77,7 +78,7 @@ export class QrScanActivityState {
     } catch {
       MyLoading.dismissLoading(context);
       this.busy.next(false);
-      showToast(defaultErrorMessage);
+      showToast(defaultErrorMessage());
       return;
     }
     MyLoading.dismissLoading(context);
@@ -92,10 +93,10 @@ export class QrScanActivityState {
     this.busy.next(true);
     const answer = await MyDialog.yesAbortDialog(
       context,
-      'Status Pengunjung',
-      'Apakah anda akan masuk atau keluar ?',
-      'Keluar',
-      'Masuk',
+      t('scan.question'),
+      t('scan.inOrOut'),
+      t('scan.checkOut'),
+      t('scan.checkIn'),
       account?.data.user.foto ?? '',
     );
     let type: number;
@@ -111,7 +112,7 @@ export class QrScanActivityState {
       result = await this.sender.scan(venueId, type);
     } catch {
       // A stored account that cannot be read: a message, not an overlay left up.
-      result = defaultErrorMessage;
+      result = defaultErrorMessage();
     }
     if (result !== '') {
       MyLoading.dismissLoading(context);

@@ -17,7 +17,10 @@ import type { RepoTestBed } from '../../repo/testing/repoTestBed';
 import { UserRepo } from '../../repo/UserRepo';
 import { storeAccount } from '../../repo/testing/storeAccount';
 import { QrCodeBloc, takesOver } from './QrCodeBloc';
-import { ADVICE_ALLOWED, ADVICE_DEFAULT, QrCodeFragmentState } from './QrCodeFragmentState';
+import { QrCodeFragmentState } from './QrCodeFragmentState';
+
+const ADVICE_ALLOWED = 'Boleh melakukan aktifitas di tempat umum';
+const ADVICE_DEFAULT = 'Hindari keramaian tetap di rumah saja';
 
 const QR_KEY = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z';
 

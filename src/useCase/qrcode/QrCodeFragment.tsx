@@ -7,6 +7,7 @@ import icExit from '../../../assets/images/ic_exit.png';
 import icRintaWhite from '../../../assets/images/ic_rinta_white.png';
 import { CovidHelper } from '../../helper/CovidHelper';
 import { ImageHelper, USER_PHOTO_SIZE } from '../../helper/ImageHelper';
+import { useTexts } from '../../language/useTexts';
 import type { StatusInfo } from '../../model/StatusModel';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { useBottomBarSpace } from '../../widget/bottomNav/bottomBarSpace';
@@ -71,6 +72,7 @@ interface PartProps {
 }
 
 function Header({ page, pushed }: PartProps) {
+  const t = useTexts();
   const { bloc } = page;
   // The development lines take their own room on the band above the logo, however many lines
   // the push token wraps to, so they never run into it.
@@ -83,7 +85,7 @@ function Header({ page, pushed }: PartProps) {
           source={icRintaWhite}
           style={styles.logo}
           contentFit="contain"
-          accessibilityLabel="Logo Rinta"
+          accessibilityLabel={t('common.logo')}
         />
         <View style={styles.photoCircle}>
           {ImageHelper.loadUserPhoto(bloc.user?.foto, '', {
@@ -97,6 +99,7 @@ function Header({ page, pushed }: PartProps) {
 }
 
 function DevelopmentLines({ page, pushed }: PartProps) {
+  const t = useTexts();
   const { bloc } = page;
   const [distance, setDistance] = useState<string | undefined>();
   const [distanceTime, setDistanceTime] = useState<string | undefined>();
@@ -113,13 +116,15 @@ function DevelopmentLines({ page, pushed }: PartProps) {
   }, [bloc, pushed]);
   return (
     <View style={styles.devLines} testID="developmentLines">
-      <Text style={styles.devText}>{`Development Mode Version : ${bloc.appVersion}`}</Text>
+      <Text style={styles.devText}>{t('qrCode.devVersion', { version: bloc.appVersion })}</Text>
       <Text style={styles.devText}>
-        {distance === undefined ? 'Distance : Kosong' : `Distance : ${distance} m`}
+        {distance === undefined ? t('qrCode.devNoDistance') : t('qrCode.devDistance', { distance })}
       </Text>
-      <Text style={styles.devText}>{`Last Update Distance : ${distanceTime ?? 'Kosong'}`}</Text>
+      <Text style={styles.devText}>
+        {t('qrCode.devDistanceTime', { time: distanceTime ?? t('qrCode.devEmpty') })}
+      </Text>
       <Pressable onLongPress={() => void page.copyText().catch(() => undefined)}>
-        <Text style={styles.devText}>{`Fcm Token : ${bloc.pushToken}`}</Text>
+        <Text style={styles.devText}>{t('qrCode.devPushToken', { token: bloc.pushToken })}</Text>
       </Pressable>
     </View>
   );
@@ -127,11 +132,13 @@ function DevelopmentLines({ page, pushed }: PartProps) {
 
 function Card({ page, pushed }: PartProps) {
   const context = useBuildContext();
-  // A new token at each push, so the "expired" claim is the time the card was drawn.
-  const card = useMemo(() => page.getStatusCard(), [page, pushed]); // eslint-disable-line react-hooks/exhaustive-deps
+  const t = useTexts();
+  // A new token at each push, so the "expired" claim is the time the card was drawn; a new
+  // language draws the card again in it.
+  const card = useMemo(() => page.getStatusCard(t), [page, pushed, t]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <View style={styles.card}>
-      <Text style={styles.updated}>{`Update terakhir: ${card.updateTime}`}</Text>
+      <Text style={styles.updated}>{t('qrCode.updated', { time: card.updateTime })}</Text>
       {card.venue ? (
         <View style={styles.venueBox} testID="venueBox">
           <Image
@@ -142,7 +149,9 @@ function Card({ page, pushed }: PartProps) {
           />
           <View style={styles.venueTexts}>
             <Text style={styles.venueName}>{card.venue.name}</Text>
-            <Text style={styles.venueTime}>{`Masuk : ${card.venue.checkInTime}`}</Text>
+            <Text style={styles.venueTime}>
+              {t('qrCode.checkedIn', { time: card.venue.checkInTime })}
+            </Text>
           </View>
         </View>
       ) : null}
@@ -151,7 +160,7 @@ function Card({ page, pushed }: PartProps) {
         testID="qrCode"
         accessible
         accessibilityRole="image"
-        accessibilityLabel="Kode QR Anda"
+        accessibilityLabel={t('qrCode.image')}
       >
         <QrImage
           value={card.qrToken}
@@ -162,12 +171,12 @@ function Card({ page, pushed }: PartProps) {
           testID="qrCodeSvg"
         />
       </View>
-      <Text style={styles.hint}>Tunjukan kode QR ini ke petugas saat masuk dan ke luar lokasi</Text>
+      <Text style={styles.hint}>{t('qrCode.hint')}</Text>
       {/* Read out as one: the status and what it means. */}
       <View
         accessible
         role="status"
-        accessibilityLabel={`Status ${card.status}. ${card.advice}`}
+        accessibilityLabel={t('qrCode.status', { status: card.status, advice: card.advice })}
         testID="statusWithAdvice"
       >
         <Text style={[styles.status, new CovidHelper().getTextStyleByStatus(card.status)]}>
@@ -189,7 +198,7 @@ function Card({ page, pushed }: PartProps) {
               contentFit="contain"
               accessibilityLabel=""
             />
-            <Text style={styles.exitText}>Saya sudah keluar</Text>
+            <Text style={styles.exitText}>{t('qrCode.checkOut')}</Text>
           </Pressable>
         </>
       ) : null}

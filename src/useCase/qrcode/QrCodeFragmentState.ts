@@ -3,6 +3,8 @@ import { CovidHelper } from '../../helper/CovidHelper';
 import { DateHelper } from '../../helper/DateHelper';
 import { DatePattern } from '../../helper/DatePattern';
 import { QrToken } from '../../helper/QrToken';
+import type { Translate } from '../../language/catalogue';
+import { t } from '../../language/Texts';
 import { defaultErrorMessage } from '../../model/MessageModel';
 import { PageRoutes } from '../../PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
@@ -11,9 +13,6 @@ import { DialogAction, MyDialog } from '../../widget/MyDialog';
 import { MyLoading } from '../../widget/MyLoading';
 import { showMessageBar, showToast } from '../../widget/Toasts';
 import { QrCodeBloc } from './QrCodeBloc';
-
-export const ADVICE_ALLOWED = 'Boleh melakukan aktifitas di tempat umum';
-export const ADVICE_DEFAULT = 'Hindari keramaian tetap di rumah saja';
 
 /** What the status card shows, all from the held status (defaults when none is held). */
 export interface StatusCard {
@@ -41,8 +40,11 @@ export class QrCodeFragmentState {
     return DateHelper.convertFormatFromMilliSecond(this.now(), DatePattern.wireTime);
   }
 
-  /** The card's contents, the token signed afresh. */
-  getStatusCard(): StatusCard {
+  /**
+   * The card's contents, the token signed afresh; the app's own texts in `translate`'s language
+   * (the server's advice is shown as sent).
+   */
+  getStatusCard(translate: Translate = t): StatusCard {
     const held = this.bloc.heldStatus;
     const helper = new CovidHelper();
     const status = held === undefined ? 'NORMAL' : (held.status ?? '');
@@ -52,24 +54,29 @@ export class QrCodeFragmentState {
       updateTime: held?.updateTime ?? '',
       venue:
         held?.type === '1'
-          ? { name: held.venueName ?? 'Rumah', checkInTime: clockOf(held.scanTime) }
+          ? {
+              name: held.venueName ?? translate('common.home'),
+              checkInTime: clockOf(held.scanTime),
+            }
           : undefined,
       qrToken: QrToken.sign(claims, appConfig().qrKey),
       qrColor: helper.getColorByStatus(held === undefined ? 'NORMAL' : held.status),
       status,
-      advice: allowed ? ADVICE_ALLOWED : (held?.keterangan ?? ADVICE_DEFAULT),
+      advice: allowed
+        ? translate('qrCode.adviceAllowed')
+        : (held?.keterangan ?? translate('qrCode.adviceDefault')),
     };
   }
 
   /** The self check-out: the question, then the request under the loading overlay. */
   async onBackToHome(context: BuildContext): Promise<void> {
-    const venueName = this.bloc.heldStatus?.venueName ?? 'Rumah';
+    const venue = this.bloc.heldStatus?.venueName ?? t('common.home');
     const answer = await MyDialog.yesAbortDialog(
       context,
-      'Peringatan',
-      `Apakah anda sudah keluar dari ${venueName}?`,
-      'Belum',
-      'Sudah',
+      t('common.warning'),
+      t('qrCode.leftQuestion', { venue }),
+      t('qrCode.notYet'),
+      t('qrCode.yes'),
       this.bloc.user?.foto ?? '',
     );
     if (answer !== DialogAction.yes) return;
@@ -79,7 +86,7 @@ export class QrCodeFragmentState {
       result = await this.bloc.onBackToHome();
     } catch {
       // A stored account that cannot be read: say so instead of leaving the overlay up.
-      result = defaultErrorMessage;
+      result = defaultErrorMessage();
     }
     MyLoading.dismissLoading(context);
     if (result !== '') {
@@ -92,7 +99,7 @@ export class QrCodeFragmentState {
   /** Puts the push token on the clipboard. */
   async copyText(): Promise<void> {
     await getClipboard().setText(this.bloc.pushToken);
-    showMessageBar('Text sudah di-copy');
+    showMessageBar(t('qrCode.copied'));
   }
 }
 

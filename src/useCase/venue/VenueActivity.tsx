@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../language/useTexts';
 import { PageRoutes } from '../../PageRoute';
 import { StatusInfo } from '../../model/StatusModel';
 import { useBuildContext } from '../../navigation/AppNavigator';
@@ -20,6 +21,7 @@ interface Props {
  */
 export function VenueActivity({ param1, bloc: given }: Props) {
   const context = useBuildContext();
+  const t = useTexts();
   const [bloc] = useState(() => given ?? new VenueBloc());
   const [statusInfo] = useState(() => param1 ?? new StatusInfo());
   const onBackClick = useCallback(() => {
@@ -28,7 +30,7 @@ export function VenueActivity({ param1, bloc: given }: Props) {
   useSystemBack(onBackClick);
   return (
     <View style={styles.page}>
-      {MyAppBar.myAppBar(onBackClick, 'Lokasi')}
+      {MyAppBar.myAppBar(onBackClick, t('venue.title'))}
       <VenueBody bloc={bloc} statusInfo={statusInfo} />
     </View>
   );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../language/useTexts';
 import type { StatusInfo } from '../../model/StatusModel';
 import { useBottomBarSpace } from '../../widget/bottomNav/bottomBarSpace';
 import { MyAppBar } from '../../widget/MyAppBar';
@@ -18,13 +19,14 @@ interface Props {
 
 /** A venue's statistics inside the trip history page. */
 export function VenueFragment({ statusInfo, onBack, bloc: given }: Props) {
+  const t = useTexts();
   const [bloc] = useState(() => given ?? new VenueBloc());
   useSystemBack(onBack);
   // The main screen's bar lies over the history page, and so over these cards.
   const barSpace = useBottomBarSpace();
   return (
     <View style={styles.page}>
-      {MyAppBar.myAppBar(onBack, 'Lokasi')}
+      {MyAppBar.myAppBar(onBack, t('venue.title'))}
       <VenueBody bloc={bloc} statusInfo={statusInfo} />
       <View style={{ height: barSpace }} testID="bottomBarSpace" />
     </View>

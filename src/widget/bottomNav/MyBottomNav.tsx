@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import icScan from '../../../assets/images/ic_scan.png';
+import { useTexts } from '../../language/useTexts';
 import { BOTTOM_BAR_HEIGHT } from './bottomBarSpace';
 import { TabIconData } from './TabIconData';
 import { TabIcons } from './TabIcons';
@@ -28,6 +29,7 @@ interface Props {
  * widens from 12 to 76.
  */
 export function MyBottomNav({ tabIconsList, changeIndex, addClick }: Props) {
+  const t = useTexts();
   const insets = useSafeAreaInsets();
   const [entry] = useState(() => new Animated.Value(0));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -71,7 +73,7 @@ export function MyBottomNav({ tabIconsList, changeIndex, addClick }: Props) {
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottomBar">
       {/* A tab list holds tabs only: the scan button lies over the middle gap, after the tabs. */}
-      <View style={styles.row} accessibilityRole="tablist" accessibilityLabel="Menu utama">
+      <View style={styles.row} accessibilityRole="tablist" accessibilityLabel={t('main.menu')}>
         {tabIconsList.slice(0, 2).map(tab)}
         <Animated.View style={[styles.gap, { width: gap }]} />
         {tabIconsList.slice(2).map(tab)}
@@ -83,7 +85,7 @@ export function MyBottomNav({ tabIconsList, changeIndex, addClick }: Props) {
             onPress={addClick}
             android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
             accessibilityRole="button"
-            accessibilityLabel="Pindai QR"
+            accessibilityLabel={t('main.scan')}
           >
             <Image
               source={icScan}

@@ -10,6 +10,8 @@ import icQrcode from '../../../assets/images/ic_qrcode.png';
 import icQrcodeOrange from '../../../assets/images/ic_qrcode_orange.png';
 import icUser from '../../../assets/images/ic_user.png';
 import icUserOrange2 from '../../../assets/images/ic_user_orange2.png';
+import type { TextKey } from '../../language/catalogue';
+import { useTexts } from '../../language/useTexts';
 import type { TabIconData } from './TabIconData';
 
 const ACCENT = '#FB794A';
@@ -27,7 +29,12 @@ const images: Readonly<Record<string, ImageSource | number>> = {
   'assets/images/ic_user_orange2.png': icUserOrange2,
 };
 
-const LABELS = ['Kode QR', 'Riwayat', 'Notifikasi', 'Profil'];
+const LABELS: readonly TextKey[] = [
+  'main.tabQrCode',
+  'main.tabHistory',
+  'main.tabNotification',
+  'main.tabProfile',
+];
 
 interface Props {
   readonly tabIconData: TabIconData;
@@ -39,6 +46,7 @@ const useNative = Platform.OS !== 'web';
 
 /** One tab button: its icon, and the small dots of its tap animation. */
 export function TabIcons({ tabIconData, removeAllSelect }: Props) {
+  const t = useTexts();
   const [controller] = useState(() => new Animated.Value(0));
   const shown = useRef(true);
   const onDone = useRef(removeAllSelect);
@@ -82,6 +90,7 @@ export function TabIcons({ tabIconData, removeAllSelect }: Props) {
   const dot = (from: number, to: number) =>
     controller.interpolate({ inputRange: [0, from, to, 1], outputRange: [0, 0, 1, 1] });
 
+  const label: TextKey | undefined = LABELS[tabIconData.index];
   const path = tabIconData.isSelected ? tabIconData.selectedImagePath : tabIconData.imagePath;
   return (
     <Pressable
@@ -90,7 +99,7 @@ export function TabIcons({ tabIconData, removeAllSelect }: Props) {
         if (!tabIconData.isSelected) setAnimation();
       }}
       accessibilityRole="tab"
-      accessibilityLabel={LABELS[tabIconData.index]}
+      accessibilityLabel={label === undefined ? undefined : t(label)}
       accessibilityState={{ selected: tabIconData.isSelected }}
     >
       <View style={styles.iconBox}>
