@@ -6,6 +6,9 @@ import { Animated, Text } from 'react-native';
 import { setAppConfig } from '../../config';
 import { statusGreen, statusRed } from '../../helper/CovidHelper';
 import { QrToken } from '../../helper/QrToken';
+import type { Language } from '../../language/catalogue';
+import { setTestLanguage } from '../../language/testing/testLanguage';
+import { getTexts } from '../../language/Texts';
 import { StatusInfo } from '../../model/StatusModel';
 import { setAppInfo } from '../../platform/appInfo';
 import { FakeAppInfo } from '../../platform/appInfo/FakeAppInfo';
@@ -271,3 +274,109 @@ test('at the largest system text size the QR card, the check-out question and th
   expect(screen.getByText('Anda tidak diizinkan untuk memasuki tempat ini.')).toBeTruthy();
   expect(textScalingProblems()).toEqual([]);
 });
+
+describe('in English', () => {
+  let restore: () => void;
+  beforeEach(() => (restore = setTestLanguage('en')));
+  afterEach(() => restore());
+
+  test('the QR card, the bar, the check-out question and the warning speak English', async () => {
+    await store().setStatus(checkedIn);
+    await openMain();
+    expect(screen.getByText('Last updated: 28 May 2020, 07:06')).toBeTruthy();
+    expect(screen.getByText('Checked in : 07.05')).toBeTruthy();
+    expect(screen.getByText('You may take part in activities in public places')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Status NORMAL. You may take part in activities in public places'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Your QR code')).toBeTruthy();
+    expect(screen.getByLabelText('Rinta logo')).toBeTruthy();
+    expect(screen.getByLabelText('Main menu')).toBeTruthy();
+    expect(['QR code', 'History', 'Notifications', 'Profile'].map(isSelected)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+
+    await fireEvent.press(screen.getByText('I have left'));
+    await settle();
+    expect(screen.getByText('Have you left Kantor Rinta?')).toBeTruthy();
+    expect(screen.getByLabelText('Not yet')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    await settle();
+
+    await store().setStatus(new StatusInfo({ status: 'ODP' }));
+    await fireEvent.press(screen.getByLabelText('Scan QR'));
+    await settle();
+    expect(screen.getByText('You are not allowed to enter this place.')).toBeTruthy();
+    expect(screen.getByLabelText('Understood')).toBeTruthy();
+  });
+
+  test("a server's advice and status are shown as sent", async () => {
+    await store().setStatus(
+      new StatusInfo({ status: 'PDP', keterangan: 'Isolasi mandiri 14 hari' }),
+    );
+    await openMain();
+    expect(screen.getByText('PDP')).toBeTruthy();
+    expect(screen.getByText('Isolasi mandiri 14 hari')).toBeTruthy();
+    expect(
+      screen.getByText('Show this QR code to the officer when entering and leaving the place'),
+    ).toBeTruthy();
+  });
+
+  test('development lines say an unknown distance is empty', async () => {
+    await store().setStatus(checkedIn);
+    await store().setDevelopmentStatus(true);
+    await store().setFcmToken('push-7');
+    await openMain();
+    expect(screen.getByText('Distance : Empty')).toBeTruthy();
+    expect(screen.getByText('Last Update Distance : Empty')).toBeTruthy();
+  });
+});
+
+test.each<[Language, Language, readonly string[], readonly string[]]>([
+  [
+    'id',
+    'en',
+    ['Update terakhir: 28 May 2020, 07:06', 'Masuk : 07.05', 'Saya sudah keluar'],
+    ['Last updated: 28 May 2020, 07:06', 'Checked in : 07.05', 'I have left'],
+  ],
+  [
+    'en',
+    'id',
+    ['Last updated: 28 May 2020, 07:06', 'Checked in : 07.05', 'I have left'],
+    ['Update terakhir: 28 May 2020, 07:06', 'Masuk : 07.05', 'Saya sudah keluar'],
+  ],
+])(
+  'the card shown in %s turns %s at once when the language is chosen',
+  async (from, to, before, after) => {
+    const restore = setTestLanguage(from);
+    try {
+      await store().setStatus(checkedIn);
+      const tokens = recordTokens();
+      await openMain();
+      for (const text of before) expect(screen.getByText(text)).toBeTruthy();
+      const signed = tokens.length;
+
+      await act(async () => getTexts().choose(to));
+
+      for (const text of after) expect(screen.getByText(text)).toBeTruthy();
+      for (const text of before) expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByText(ADVICE[to])).toBeTruthy();
+      expect(tab(TAB_LABEL[to])).toBeTruthy();
+      // Drawn again, so signed again: still for the same venue.
+      expect(tokens.length).toBeGreaterThan(signed);
+      const { payload } = await jwtVerify(tokens.at(-1) ?? '', new TextEncoder().encode(QR_KEY));
+      expect(payload.venue_name).toBe('Kantor Rinta');
+    } finally {
+      restore();
+    }
+  },
+);
+
+const ADVICE: Readonly<Record<Language, string>> = {
+  id: 'Boleh melakukan aktifitas di tempat umum',
+  en: 'You may take part in activities in public places',
+};
+const TAB_LABEL: Readonly<Record<Language, string>> = { id: 'Kode QR', en: 'QR code' };
