@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { setAppConfig } from '../../config';
 import { testAppConfig } from '../../config/testing/testAppConfig';
+import { setTestLanguage } from '../../language/testing/testLanguage';
 import type { NavigatorRouteStack } from '../../navigation/NavigatorRouteStack';
 import { setAppInfo } from '../../platform/appInfo';
 import { FakeAppInfo } from '../../platform/appInfo/FakeAppInfo';
@@ -39,10 +40,10 @@ async function mount(): Promise<NavigatorRouteStack> {
   });
 }
 
-/** `count` taps on the logo, `gapMs` apart on the clock. */
-async function tapLogo(count: number, gapMs = 100): Promise<void> {
+/** `count` taps on the logo (named `logo` to screen readers), `gapMs` apart on the clock. */
+async function tapLogo(count: number, gapMs = 100, logo = 'Logo Rinta'): Promise<void> {
   for (let i = 0; i < count; i++) {
-    await fireEvent.press(screen.getByLabelText('Logo Rinta'));
+    await fireEvent.press(screen.getByLabelText(logo));
     jest.setSystemTime(Date.now() + gapMs);
   }
   await settle();
@@ -124,4 +125,26 @@ test('"Masuk" with the picker closed: the overlay goes, "Terjadi Kesalahan" show
   expect(stack.routeNames()).toEqual(['/']);
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(reporter.records).toEqual([]);
+});
+
+describe('in English', () => {
+  let restore: () => void;
+  beforeEach(() => (restore = setTestLanguage('en')));
+  afterEach(() => restore());
+
+  test('the button, the server question and a failed sign-in speak English', async () => {
+    await mount();
+    expect(screen.getByLabelText('Login')).toBeTruthy();
+    expect(screen.getByText('Sign in')).toBeTruthy();
+    await tapLogo(8, 100, 'Rinta logo');
+    expect(screen.getByText('Which API server do you want to use?')).toBeTruthy();
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    await tap('Development');
+    expect(screen.getByText(VERSION_LINE)).toBeTruthy();
+
+    google.failure = 'cancel';
+    await tap('Sign in');
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText('Terjadi Kesalahan')).toBeNull();
+  });
 });

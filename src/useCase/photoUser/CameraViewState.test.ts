@@ -1,5 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 
+import { getTexts } from '../../language/Texts';
+import { setTestLanguage } from '../../language/testing/testLanguage';
 import { FakeAppSettings } from '../../platform/appSettings/FakeAppSettings';
 import { CAMERA_ACCESS_DENIED, CameraException } from '../../platform/camera/CameraException';
 import { BACK, FRONT, FakeCameraService } from '../../platform/camera/FakeCameraService';
@@ -246,5 +248,44 @@ describe('the application lifecycle', () => {
     state.dispose();
     expect(lifecycle.observers).toBe(0);
     expect(camera.current!.disposed).toBe(true);
+  });
+});
+
+describe('the message bars speak the language of the moment they show', () => {
+  let restore: () => void;
+  beforeEach(() => (restore = setTestLanguage('id')));
+  afterEach(() => restore());
+
+  test.each<[string, (setup: Setup) => Promise<void>, string]>([
+    [
+      'settings that cannot be opened',
+      async ({ state, settings }) => {
+        settings.open = () => Promise.reject(new Error('no activity'));
+        await state.openSettings();
+      },
+      'The settings cannot be opened.',
+    ],
+    [
+      'a camera not ready yet',
+      async ({ state, lifecycle }) => {
+        lifecycle.emit('inactive');
+        await state.onTakePictureClicked();
+      },
+      'The camera is not ready yet. Wait a moment, then try again.',
+    ],
+    [
+      'a failed capture',
+      async ({ state, camera }) => {
+        camera.current!.pictureError = new CameraException('ERR_CAMERA_NOT_READY', 'No frame.');
+        await state.onTakePictureClicked();
+      },
+      'The photo could not be taken. Try again.',
+    ],
+  ])('%s', async (_case, act, bar) => {
+    // Made while the app spoke Indonesian, shown after the switch to English.
+    const setup = await startView('first');
+    await getTexts().choose('en');
+    await act(setup);
+    expect(setup.bars).toEqual([bar]);
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CustomPageRoute } from '../../PageRoute';
+import { setTestLanguage } from '../../language/testing/testLanguage';
 import { LocalRegisModel } from '../../model/LocalRegisModel';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
@@ -289,5 +290,69 @@ describe('a selfie screen without a camera to show', () => {
     await tap('Ambil foto');
     expect(screen.getByLabelText('SIMPAN')).toBeTruthy();
     expect(settings.opened).toBe(0);
+  });
+});
+
+describe('in English', () => {
+  let restore: () => void;
+  beforeEach(() => (restore = setTestLanguage('en')));
+  afterEach(() => restore());
+
+  const denied = () => new CameraException(CAMERA_ACCESS_DENIED, 'The user did not allow it.');
+  test.each<[string, () => void, string, RegExp, string]>([
+    ['no camera', () => (camera.cameras = []), 'No camera available', /no camera/, 'TRY AGAIN'],
+    [
+      'a refused camera on a device',
+      () => (camera.initError = denied()),
+      'Camera permission denied',
+      /Open the app settings/,
+      'OPEN SETTINGS',
+    ],
+    [
+      'a refused camera in the browser',
+      () => {
+        setAppSettings(new FakeAppSettings(false));
+        camera.initError = denied();
+      },
+      'Camera permission denied',
+      /browser settings/,
+      'TRY AGAIN',
+    ],
+    [
+      'a camera that does not start',
+      () => (camera.initError = new CameraException('CameraMountError', 'busy')),
+      'The camera cannot be opened',
+      /Another app may be using the camera/,
+      'TRY AGAIN',
+    ],
+  ])('%s: the problem page', async (_case, arrange, headline, explanation, button) => {
+    arrange();
+    const { stack } = await mount('/PhotoUser', registration());
+    expect(screen.getByText('Selfie of Your Face')).toBeTruthy();
+    expect(screen.getByRole('header', { name: headline })).toBeTruthy();
+    expect(screen.getByText(explanation)).toBeTruthy();
+    expect(screen.getByLabelText(button)).toBeTruthy();
+    await tap('BACK');
+    expect(stack.routeNames()).toEqual(['/']);
+  });
+
+  test('the selfie camera and its preview', async () => {
+    await mount('/PhotoUser', registration());
+    expect(screen.getByText('Point the camera straight at your face')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    await tap('Take photo');
+    expect(screen.getByLabelText('Selfie').props.source).toEqual({ uri: lastPicture() });
+    expect(screen.getByLabelText('RETAKE')).toBeTruthy();
+    expect(screen.getByLabelText('REGISTER')).toBeTruthy();
+  });
+
+  test('the identity card, and a registration that fails', async () => {
+    await mount('/PhotoKtp', registration());
+    expect(screen.getByText('ID card photo')).toBeTruthy();
+    await tap('Take photo');
+    expect(screen.getByLabelText('ID card photo').props.source).toEqual({ uri: lastPicture() });
+    repo.answer = () => Promise.reject(new Error('The picture cannot be read.'));
+    await tap('REGISTER');
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CustomPageRoute } from '../../PageRoute';
+import { setTestLanguage } from '../../language/testing/testLanguage';
 import { LocalRegisModel } from '../../model/LocalRegisModel';
 import type { User } from '../../model/UserModel';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
@@ -239,4 +240,33 @@ test('at the largest system text size the form and its messages stay readable', 
   await tap('Simpan');
   expect(screen.getByText('No Telepon tidak sesuai')).toBeTruthy();
   expect(textScalingProblems()).toEqual([]);
+});
+
+test('in English: the labels, the messages and a failed save', async () => {
+  const restore = setTestLanguage('en');
+  try {
+    await storeUser({ nama: 'Budi', noTelp: '+62 81234567890' });
+    const { source, stack } = await mountEdit();
+    expect(screen.getByLabelText('Profile form')).toBeTruthy();
+    expect(screen.getByText('Full Name')).toBeTruthy();
+    expect(screen.getByText('Phone number')).toBeTruthy();
+    expect(screen.getByLabelText('Country code +62')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText('Full Name'), '');
+    await fireEvent.changeText(screen.getByLabelText('Phone number'), '1234');
+    await tap('Save');
+    expect(screen.getByText('Must not be empty')).toBeTruthy();
+    expect(screen.getByText('Phone number is not valid')).toBeTruthy();
+    expect(source.sent).toEqual([]);
+
+    await fireEvent.changeText(screen.getByLabelText('Full Name'), 'Budi');
+    await fireEvent.changeText(screen.getByLabelText('Phone number'), '81234567890');
+    source.answer = new Error('photo unreadable');
+    await tap('Save');
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(stack.routeNames()).toEqual(['/', '/ProfileEdit']);
+  } finally {
+    restore();
+  }
 });

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CustomPageRoute } from '../../PageRoute';
+import { getTexts } from '../../language/Texts';
+import { setTestLanguage } from '../../language/testing/testLanguage';
 import { LocalRegisModel } from '../../model/LocalRegisModel';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
@@ -241,4 +243,83 @@ test('at the largest system text size the form, its messages and the country lis
   await tap('Kode negara +62');
   expect(screen.getByLabelText('Cari negara')).toBeTruthy();
   expect(textScalingProblems()).toEqual([]);
+});
+
+describe('in English', () => {
+  let restore: () => void;
+  beforeEach(() => (restore = setTestLanguage('en')));
+  afterEach(() => restore());
+
+  const EN_NIK = 'National ID number (NIK) / Passport';
+  const EN_PHONE = 'Phone number';
+
+  test('the labels, the consent, the messages and the disabled button', async () => {
+    await mountRegister();
+    expect(screen.getByText('Registration')).toBeTruthy();
+    expect(screen.getByText(EN_NIK)).toBeTruthy();
+    expect(screen.getByText(EN_PHONE)).toBeTruthy();
+    expect(screen.getByLabelText('Registration form')).toBeTruthy();
+    expect(screen.getByText('terms and conditions')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Agree' })).toBeTruthy();
+    expect(screen.getByLabelText('NEXT')).toBeDisabled();
+
+    await type(EN_NIK, digits(15));
+    await type(EN_PHONE, digits(8));
+    await agree();
+    await tap('NEXT');
+    expect(screen.getByText('NIK/Passport number is not valid')).toBeTruthy();
+    expect(screen.getByText('Phone number is not valid')).toBeTruthy();
+    expect(screen.queryByText(/tidak sesuai|Nomor Induk|SELANJUTNYA/)).toBeNull();
+  });
+
+  test('the dial-code list: its search hint and the countries named in English', async () => {
+    await mountRegister();
+    await tap('Country code +62');
+    expect(screen.getByLabelText('Choose a country code')).toBeTruthy();
+    const search = screen.getByLabelText('Search country');
+    expect(search.props.placeholder).toBe('Search country');
+    const rows = () =>
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel as string)
+        .filter((label) => /\+\d+$/.test(label) && !label.startsWith('Country code'));
+    expect(rows().slice(0, 6)).toEqual([
+      'Indonesia +62',
+      'Singapore +65',
+      'Malaysia +60',
+      'Thailand +66',
+      'Vietnam +84',
+      'Philippines +63',
+    ]);
+    // Searched by the English name.
+    await fireEvent.changeText(search, 'germ');
+    expect(rows()).toEqual(['Germany +49']);
+    await tap('Germany +49');
+    expect(screen.getByLabelText('Country code +49')).toBeTruthy();
+  });
+});
+
+test('messages already shown, and the labels, change language at once', async () => {
+  const restore = setTestLanguage('id');
+  try {
+    await mountRegister();
+    await type(NIK, digits(3));
+    await agree();
+    await tap('SELANJUTNYA');
+    expect(screen.getByText('NIK/No Paspor tidak sesuai')).toBeTruthy();
+    expect(screen.getByText('Tidak boleh kosong')).toBeTruthy();
+
+    await act(() => getTexts().choose('en'));
+    expect(screen.getByText('NIK/Passport number is not valid')).toBeTruthy();
+    expect(screen.getByText('Must not be empty')).toBeTruthy();
+    expect(screen.getByText('Phone number')).toBeTruthy();
+    expect(screen.getByLabelText('NEXT')).toBeTruthy();
+    expect(screen.queryByText(/tidak sesuai|Tidak boleh kosong/)).toBeNull();
+
+    await act(() => getTexts().choose('id'));
+    expect(screen.getByText('NIK/No Paspor tidak sesuai')).toBeTruthy();
+    expect(screen.getByText('Tidak boleh kosong')).toBeTruthy();
+  } finally {
+    restore();
+  }
 });

@@ -8,6 +8,8 @@ import { setAppConfig } from '../../config';
 import { testAppConfig } from '../../config/testing/testAppConfig';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
+import { getTexts } from '../../language/Texts';
+import { setTestLanguage } from '../../language/testing/testLanguage';
 import { setLocationService } from '../../platform/location';
 import { createLocationService } from '../../platform/location/createLocationService.native';
 import { setPreferences } from '../../platform/preferences';
@@ -250,4 +252,31 @@ test.each<[string, () => Promise<void> | void, readonly string[]]>([
   const offer = phone.calls.slice(phone.calls.lastIndexOf('getForegroundPermissionsAsync'));
   expect(offer).toEqual(offerCalls);
   expect(phone.calls).not.toContain('requestBackgroundPermissionsAsync');
+});
+
+test('the open disclosure turns English at once when the language changes', async () => {
+  const restore = setTestLanguage('id');
+  try {
+    await start();
+    expect(screen.getByText(DISCLOSURE_TITLE)).toBeTruthy();
+
+    await act(() => getTexts().choose('en'));
+    expect(screen.getByText('Allow location in the background')).toBeTruthy();
+    expect(screen.getByText(/more than 300 metres from the place you entered/)).toBeTruthy();
+    expect(
+      screen.getByText(
+        Platform.OS === 'ios'
+          ? 'At the next question, choose "Change to Always Allow".'
+          : 'On the next page, choose "Allow all the time".',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Later')).toBeTruthy();
+    expect(screen.queryByText(DISCLOSURE_TITLE)).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Continue'));
+    await settle();
+    expect(phone.calls.slice(-1)).toEqual(['requestBackgroundPermissionsAsync']);
+  } finally {
+    restore();
+  }
 });
