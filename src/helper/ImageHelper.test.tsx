@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { Language } from '../language/catalogue';
+import { setTestLanguage } from '../language/testing/testLanguage';
 import { ImageHelper } from './ImageHelper';
 
 test('the placeholder circle stands in until the photo has loaded, and again if it fails', async () => {
@@ -22,4 +24,17 @@ test.each([undefined, ''])('no address (%p) shows only the placeholder', async (
   await render(ImageHelper.loadUserPhoto(url, ''));
   expect(screen.getByTestId('userPhotoPlaceholder')).toBeTruthy();
   expect(screen.queryByTestId('userPhoto')).toBeNull();
+});
+
+test.each<[Language, string]>([
+  ['id', 'Foto pengguna'],
+  ['en', 'User photo'],
+])('in %s the photo is read out as one image named %j', async (language, label) => {
+  const restore = setTestLanguage(language);
+  try {
+    await render(ImageHelper.loadUserPhoto('https://example.test/a.jpg', ''));
+    expect(screen.getByRole('image', { name: label })).toBeTruthy();
+  } finally {
+    restore();
+  }
 });

@@ -1,9 +1,15 @@
+import { setTestLanguage } from '../language/testing/testLanguage';
 import {
   LocalNotificationModel,
   localNotifFromJson,
   localNotifToJson,
 } from './LocalNotificationModel';
-import { getDefaultError, MessageModel, messageModelFromJson } from './MessageModel';
+import {
+  defaultErrorMessage,
+  getDefaultError,
+  MessageModel,
+  messageModelFromJson,
+} from './MessageModel';
 import { RecordFormatError } from './RecordFormatError';
 import { successModelFromJson } from './SuccessModel';
 
@@ -19,6 +25,20 @@ describe('small envelopes', () => {
     expect(first).toEqual(new MessageModel({ message: 'Terjadi Kesalahan', success: false }));
     first.message = 'changed';
     expect(getDefaultError().message).toBe('Terjadi Kesalahan');
+  });
+
+  test("the generic error speaks the language of the moment it is made; a server's msg stays as sent", () => {
+    const restore = setTestLanguage('en');
+    try {
+      expect(getDefaultError().message).toBe('Something went wrong');
+      expect(defaultErrorMessage()).toBe('Something went wrong');
+      expect(messageModelFromJson('{"msg":"Venue tidak ditemukan"}').message).toBe(
+        'Venue tidak ditemukan',
+      );
+    } finally {
+      restore();
+    }
+    expect(defaultErrorMessage()).toBe('Terjadi Kesalahan');
   });
 
   test('SuccessModel reads success, absent allowed', () => {

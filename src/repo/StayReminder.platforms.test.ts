@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
+import { setTestLanguage } from '../language/testing/testLanguage';
 import { localNotifFromJson } from '../model/LocalNotificationModel';
 import { StatusModel } from '../model/StatusModel';
 import { setCrashReporter } from '../platform/crashReporter';
@@ -14,7 +15,7 @@ import { FakeLocationService } from '../platform/location/FakeLocationService';
 import { ApiClient } from './api/ApiClient';
 import { LocalSharedPref } from './local/LocalSharedPref';
 import { refreshHistoryAndStatus } from './refreshHistoryAndStatus';
-import { STAY_REMINDER_ID } from './StayReminder';
+import { STAY_REMINDER_ID, stayReminderText } from './StayReminder';
 import { startRepoTestBed } from './testing/repoTestBed';
 import type { RepoTestBed, SignedUp } from './testing/repoTestBed';
 import { UserRepo } from './UserRepo';
@@ -70,6 +71,23 @@ describe('scheduled at a check-in', () => {
       android: { channelId: 'CH_ID' },
     });
     expect(localNotifFromJson(scheduled?.payload ?? '').type).toBe('stay');
+  });
+
+  test('in English, in the language of the moment it is scheduled', async () => {
+    const restore = setTestLanguage('en');
+    try {
+      const user = await bed.signUp();
+
+      await checkIn(user, 'JKT002');
+
+      expect(reminder()).toMatchObject({
+        title: 'Rinta',
+        body: 'You are still recorded at Kantor Rinta. Have you left?',
+      });
+      expect(stayReminderText(undefined)).toBe('You are still recorded at Home. Have you left?');
+    } finally {
+      restore();
+    }
   });
 
   test('the same check-in fetched again (a restart too) keeps its time; past it, none again', async () => {

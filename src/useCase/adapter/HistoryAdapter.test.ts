@@ -1,3 +1,5 @@
+import type { Language } from '../../language/catalogue';
+import { setTestLanguage } from '../../language/testing/testLanguage';
 import { History } from '../../model/HistoryModel';
 import { dayHeading, historySubtitle } from './HistoryAdapter';
 
@@ -43,4 +45,18 @@ test('times in the pattern still head their day and show their clock', () => {
     today: false,
     day: '2020-05-27',
   });
+});
+
+test.each<[Language, string, string, string]>([
+  ['id', 'Masuk : 08.15', 'Keluar : 08.15', '08.15'],
+  ['en', 'Checked in : 08.15', 'Checked out : 08.15', '08.15'],
+])('in %s: a check-in, a check-out and another type', (language, checkIn, checkOut, other) => {
+  const restore = setTestLanguage(language);
+  try {
+    expect(['1', '2', '7'].map((type) => historySubtitle(at('2020-05-28T08:15:00', type)))).toEqual(
+      [checkIn, checkOut, other],
+    );
+  } finally {
+    restore();
+  }
 });

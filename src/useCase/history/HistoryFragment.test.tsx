@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { setTestLanguage } from '../../language/testing/testLanguage';
+import { getTexts } from '../../language/Texts';
 import { History } from '../../model/HistoryModel';
 import { MessageModel } from '../../model/MessageModel';
 import { User } from '../../model/UserModel';
@@ -186,4 +188,66 @@ describe('"Bagikan riwayat"', () => {
     await mountHistory([]);
     expect(screen.queryByRole('button', { name: 'Bagikan riwayat' })).toBeNull();
   });
+});
+
+describe('in English', () => {
+  let restore: () => void;
+  beforeEach(() => (restore = setTestLanguage('en')));
+  afterEach(() => restore());
+
+  test('the headings, the check-in and check-out lines, home and the venue page', async () => {
+    await mountHistory([
+      new History({ id: '3', scanTime: '2020-05-28T18:00:00', type: '2' }),
+      venue('2', '2020-05-28T17:30:00', '2'),
+      venue('1', '2020-05-27T08:15:00'),
+    ]);
+    expect(headings()).toEqual(['Trip History', 'Today', '2020-05-27']);
+    expect(screen.getByTestId('historyRow0')).toHaveTextContent(
+      'TodayI Am Back HomeChecked out : 18.00',
+    );
+    expect(screen.getByText('Checked out : 17.30')).toBeTruthy();
+    expect(screen.getByText('Checked in : 08.15')).toBeTruthy();
+    expect(screen.getByLabelText('History list')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Pasar 1'));
+    await settle();
+    expect(screen.getByText('Location')).toBeTruthy();
+    expect(screen.getByText('Current Number of Visitors')).toBeTruthy();
+    expect(screen.getByLabelText('Total visitors 4')).toHaveTextContent('4');
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+  });
+
+  test('an empty history says so', async () => {
+    await mountHistory([]);
+    expect(screen.getByLabelText('No trip history yet')).toBeTruthy();
+  });
+
+  test('the shared diary and its share sheet speak English', async () => {
+    const files = new FakeFileShare();
+    setFileShare(files);
+    await mountHistory([venue('1', '2020-05-28T09:45:00')]);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Share history' }));
+    });
+    await settle();
+
+    expect(files.shared.map((f) => f.title)).toEqual(['Share history']);
+    expect(pdfText(files.shared[0].bytes)).toEqual(
+      expect.arrayContaining(['Trip History of the Last 14 Days', 'Date', 'Place', 'Pasar 1']),
+    );
+  });
+});
+
+test('a language chosen while the list is shown turns its rows at once', async () => {
+  const restore = setTestLanguage('id');
+  try {
+    await mountHistory([venue('1', '2020-05-28T08:15:00')]);
+    expect(screen.getByTestId('historyRow0')).toHaveTextContent('Hari IniPasar 1Masuk : 08.15');
+    await act(async () => getTexts().choose('en'));
+    expect(screen.getByTestId('historyRow0')).toHaveTextContent('TodayPasar 1Checked in : 08.15');
+    expect(headings()).toEqual(['Trip History', 'Today']);
+  } finally {
+    restore();
+  }
 });

@@ -1,4 +1,5 @@
 import { pdfText } from '../../../e2e/support/pdfText';
+import { setTestLanguage } from '../../language/testing/testLanguage';
 import { History } from '../../model/HistoryModel';
 import { User } from '../../model/UserModel';
 import { renderDiaryPdf } from './diaryPdf';
@@ -131,5 +132,39 @@ describe('the document', () => {
 
     for (let i = 0; i < 60; i += 1) expect(text).toContain(`Tempat ${i}`);
     expect(text.filter((t) => t === 'Tanggal').length).toBeGreaterThan(1);
+  });
+});
+
+describe('the document in English', () => {
+  const user = new User({ nama: 'Siti Aminah', nik: '3171234567890123' });
+  let restore: () => void;
+  beforeEach(() => (restore = setTestLanguage('en')));
+  afterEach(() => restore());
+
+  test('its title, lines and column titles; names and times as they are', async () => {
+    const records = [at('JKT002', 'Kantor Rinta', '2020-05-28T09:05:00', '1')];
+
+    const text = pdfText(await renderDiaryPdf(buildTripDiary(records, user, NOW), NOW));
+
+    expect(text.slice(0, 10)).toEqual([
+      'Rinta',
+      'Trip History of the Last 14 Days',
+      'Name: Siti Aminah',
+      'NIK: ************0123',
+      'Made on: 28 May 2020',
+      'Date',
+      'Place',
+      'Type',
+      'Check in',
+      'Check out',
+    ]);
+    expect(text).toEqual(expect.arrayContaining(['2020-05-28', 'Kantor Rinta', 'Kantor', '09.05']));
+    expect(text.join(' ')).not.toMatch(/Riwayat|Tanggal|Tempat|Jenis|Masuk|Keluar|Dibuat/);
+  });
+
+  test('no trips: says so', async () => {
+    const text = pdfText(await renderDiaryPdf(buildTripDiary([], user, NOW), NOW));
+
+    expect(text).toContain('No trips in the last 14 days.');
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { setAppConfig } from '../../config';
+import { setTestLanguage } from '../../language/testing/testLanguage';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { setQrScanner } from '../../platform/qrScanner';
@@ -130,4 +131,21 @@ test.each([
   await settle();
   expect(stack.routeNames()).toEqual(['/']);
   expect(result()).toBeUndefined();
+});
+
+describe('in English', () => {
+  let restore: () => void;
+  beforeEach(() => (restore = setTestLanguage('en')));
+  afterEach(() => restore());
+
+  test('the instruction, the back button and the in-or-out question', async () => {
+    await openScanner();
+    expect(screen.getByText('Point the camera at a Rinta QR poster')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+
+    await scan('JKT002');
+    expect(screen.getByText('Are you checking in or checking out?')).toBeTruthy();
+    expect(screen.getByLabelText('Check in')).toBeTruthy();
+    expect(screen.getByLabelText('Check out')).toBeTruthy();
+  });
 });

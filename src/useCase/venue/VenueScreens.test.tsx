@@ -2,6 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { setTestLanguage } from '../../language/testing/testLanguage';
 import { CustomPageRoute } from '../../PageRoute';
 import { MessageModel } from '../../model/MessageModel';
 import { StatusInfo } from '../../model/StatusModel';
@@ -173,4 +174,40 @@ test('days the server wrote in another form: the cards show their counts without
   expect(screen.getByLabelText('Total User 7')).toBeTruthy();
   expect(screen.getByText('27 May 2020')).toBeTruthy();
   expect(screen.queryByText('Jumlah Pengunjung Saat Ini')).toBeNull();
+});
+
+describe('in English', () => {
+  let restore: () => void;
+  beforeEach(() => (restore = setTestLanguage('en')));
+  afterEach(() => restore());
+
+  test('the title, both cards and their read-out counts', async () => {
+    await mountFragment([today, earlier], true);
+    expect(screen.getByText('Location')).toBeTruthy();
+    expect(screen.getByText('Current Number of Visitors')).toBeTruthy();
+    expect(screen.getByLabelText('Total visitors 6')).toHaveTextContent('6');
+    expect(screen.getByLabelText('ODP')).toBeTruthy();
+    expect(screen.getByLabelText('Positive')).toBeTruthy();
+    expect(
+      [
+        'Normal Visitors 5',
+        'ODP Visitors 1',
+        'PDP Visitors 0',
+        'Positive Visitors 0',
+        'Total Users 4',
+        'Normal Visitors 1',
+        'PDP Visitors 2',
+        'Positive Visitors 1',
+      ].map((label) => screen.queryAllByLabelText(label).length > 0),
+    ).toEqual(Array(8).fill(true));
+    expect(screen.getByText('Total Users')).toBeTruthy();
+    expect(screen.queryByText(/Pengunjung|Lokasi|Total User\b/)).toBeNull();
+  });
+
+  test('the full screen is titled in English', async () => {
+    await mountNavigator(<VenueActivity param1={monas} bloc={blocWith([today], false)} />);
+    await settle();
+    expect(screen.getByText('Location')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+  });
 });
