@@ -89,7 +89,9 @@ test('an English browser: sign-in, registration, check-in by poster, history and
   expect(await pageLanguage(page)).toBe('id');
   await page.getByRole('tab', { name: 'Riwayat' }).click();
   await expect(page.getByText('Hari Ini', { exact: true })).toHaveCount(1);
-  await expect(rows.first()).toContainText(/Masuk : \d\d\.\d\d/);
+  const baris = page.getByLabel('Daftar riwayat').getByRole('button');
+  await expect(baris).toHaveCount(1);
+  await expect(baris.first()).toContainText(/Masuk : \d\d\.\d\d/);
 
   // A restart in the same English browser stays Indonesian.
   await page.reload();
