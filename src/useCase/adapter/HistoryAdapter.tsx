@@ -6,7 +6,7 @@ import icLocOrange from '../../../assets/images/ic_loc_orange.png';
 import { DateHelper } from '../../helper/DateHelper';
 import { DatePattern } from '../../helper/DatePattern';
 import type { Translate } from '../../language/catalogue';
-import { t } from '../../language/Texts';
+import { t as currentLanguage } from '../../language/Texts';
 import { useTexts } from '../../language/useTexts';
 import type { History } from '../../model/HistoryModel';
 import { ACCENT } from '../../widget/buttonStyles';
@@ -38,7 +38,7 @@ export function dayHeading(
 }
 
 /** "Masuk : 08.15", "Keluar : 17.30" in `translate`'s language; only the time for another type. */
-export function historySubtitle(history: History, translate: Translate = t): string {
+export function historySubtitle(history: History, translate: Translate = currentLanguage): string {
   const time = DateHelper.convertFormatFromString(
     readableScanTime(history),
     DatePattern.clock,

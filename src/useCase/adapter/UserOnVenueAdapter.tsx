@@ -8,7 +8,7 @@ import icUserYellow from '../../../assets/images/ic_user_yellow.png';
 import { DateHelper } from '../../helper/DateHelper';
 import { DatePattern } from '../../helper/DatePattern';
 import type { TextKey, Translate } from '../../language/catalogue';
-import { t } from '../../language/Texts';
+import { t as currentLanguage } from '../../language/Texts';
 import { useTexts } from '../../language/useTexts';
 import type { VenueStat } from '../../model/VenueStatModel';
 import { ACCENT } from '../../widget/buttonStyles';
@@ -38,7 +38,10 @@ export function displayDay(date: string | undefined): string {
 }
 
 /** The first card's title: the current visitors' heading for today, else the card's date. */
-export function firstCardTitle(date: string | undefined, translate: Translate = t): string {
+export function firstCardTitle(
+  date: string | undefined,
+  translate: Translate = currentLanguage,
+): string {
   const day = displayDay(date);
   if (day === '') return '';
   return DateHelper.isToday(date, DatePattern.dayKey) ? translate('venue.current') : day;
