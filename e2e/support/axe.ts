@@ -60,6 +60,13 @@ function describe(rule: Result, node: NodeResult): string {
  * elements for `screen`, and fails on any other than the listed contrast cases.
  */
 export async function auditScreen(page: Page, screen: string): Promise<ScreenAudit> {
+  // Colours measured mid-fade are blends: wait until every route and dialog has faded in.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('*')).every((el) => {
+      const opacity = Number(getComputedStyle(el).opacity);
+      return opacity === 0 || opacity === 1;
+    }),
+  );
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const unexpected: string[] = [];
   const listed: string[] = [];
