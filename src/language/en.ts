@@ -18,6 +18,8 @@ export const en: Catalogue = {
   'common.required': 'Must not be empty',
   'common.phoneInvalid': 'Phone number is not valid',
   'common.alert': 'Alert',
+  'common.devVersion': 'Development Mode Version : {version}',
+  'common.checkedIn': 'Checked in : {time}',
 
   'crash.title': 'Something went wrong',
   'crash.text': 'Sorry, the app ran into a problem. Please start again.',
@@ -25,7 +27,6 @@ export const en: Catalogue = {
 
   'login.form': 'Login',
   'login.signIn': 'Sign in',
-  'login.devVersion': 'Development Mode Version : {version}',
   'login.serverQuestion': 'Which API server do you want to use?',
   'login.development': 'Development',
   'login.production': 'Production',
@@ -94,7 +95,6 @@ export const en: Catalogue = {
   'main.notAllowed': 'You are not allowed to enter this place.',
 
   'qrCode.updated': 'Last updated: {time}',
-  'qrCode.checkedIn': 'Checked in : {time}',
   'qrCode.image': 'Your QR code',
   'qrCode.hint': 'Show this QR code to the officer when entering and leaving the place',
   'qrCode.status': 'Status {status}. {advice}',
@@ -105,7 +105,6 @@ export const en: Catalogue = {
   'qrCode.notYet': 'Not yet',
   'qrCode.yes': 'Yes',
   'qrCode.copied': 'Text copied',
-  'qrCode.devVersion': 'Development Mode Version : {version}',
   'qrCode.devDistance': 'Distance : {distance} m',
   'qrCode.devNoDistance': 'Distance : Empty',
   'qrCode.devDistanceTime': 'Last Update Distance : {time}',
@@ -124,7 +123,6 @@ export const en: Catalogue = {
   'history.share': 'Share history',
   'history.home': 'I Am Back Home',
   'history.today': 'Today',
-  'history.checkIn': 'Checked in : {time}',
   'history.checkOut': 'Checked out : {time}',
 
   'diary.date': 'Date',

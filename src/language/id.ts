@@ -20,6 +20,8 @@ export const id = {
   'common.required': 'Tidak boleh kosong',
   'common.phoneInvalid': 'No Telepon tidak sesuai',
   'common.alert': 'Alert',
+  'common.devVersion': 'Development Mode Version : {version}',
+  'common.checkedIn': 'Masuk : {time}',
 
   // The page shown when a screen fails to draw.
   'crash.title': 'Terjadi Kesalahan',
@@ -29,7 +31,6 @@ export const id = {
   // Login.
   'login.form': 'Login',
   'login.signIn': 'Masuk',
-  'login.devVersion': 'Development Mode Version : {version}',
   'login.serverQuestion': 'Pilih server API yang akan anda gunakan ?',
   'login.development': 'Development',
   'login.production': 'Production',
@@ -105,7 +106,6 @@ export const id = {
 
   // The personal QR code card.
   'qrCode.updated': 'Update terakhir: {time}',
-  'qrCode.checkedIn': 'Masuk : {time}',
   'qrCode.image': 'Kode QR Anda',
   'qrCode.hint': 'Tunjukan kode QR ini ke petugas saat masuk dan ke luar lokasi',
   'qrCode.status': 'Status {status}. {advice}',
@@ -116,7 +116,6 @@ export const id = {
   'qrCode.notYet': 'Belum',
   'qrCode.yes': 'Sudah',
   'qrCode.copied': 'Text sudah di-copy',
-  'qrCode.devVersion': 'Development Mode Version : {version}',
   'qrCode.devDistance': 'Distance : {distance} m',
   'qrCode.devNoDistance': 'Distance : Kosong',
   'qrCode.devDistanceTime': 'Last Update Distance : {time}',
@@ -137,7 +136,6 @@ export const id = {
   'history.share': 'Bagikan riwayat',
   'history.home': 'Saya Sudah di Rumah',
   'history.today': 'Hari Ini',
-  'history.checkIn': 'Masuk : {time}',
   'history.checkOut': 'Keluar : {time}',
 
   // The trip diary file.

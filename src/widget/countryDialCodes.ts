@@ -30,10 +30,9 @@ function regionNamer(locale: string): (code: CountryCode) => string {
 
 /**
  * Every country with a dial code, named in `locale` (the app's language unless told): the
- * favourites first, the rest by name. Only libphonenumber-js's
- * metadata table is read, and only when the list is first wanted: the library's entry point would
- * bring its parser and formatter into the web bundle, and the table itself (about 80 KB) need not
- * load with every start.
+ * favourites first, the rest by name. Only libphonenumber-js's metadata table is read, and only
+ * when the list is first wanted: the library's entry point would bring its parser and formatter
+ * into the web bundle, and the table itself (about 80 KB) need not load with every start.
  */
 export async function loadDialCountries(
   locale: Language = getTexts().language,

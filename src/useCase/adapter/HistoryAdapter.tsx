@@ -44,7 +44,7 @@ export function historySubtitle(history: History, translate: Translate = current
     DatePattern.clock,
     DatePattern.serverTime,
   );
-  if (history.type === '1') return translate('history.checkIn', { time });
+  if (history.type === '1') return translate('common.checkedIn', { time });
   if (history.type === '2') return translate('history.checkOut', { time });
   return time;
 }

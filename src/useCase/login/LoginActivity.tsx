@@ -28,7 +28,7 @@ export function LoginActivity(options: LoginActivityOptions) {
   return (
     <View style={styles.page} accessibilityLabel={t('login.form')}>
       {developmentFlag ? (
-        <Text style={styles.version}>{t('login.devVersion', { version: versionText })}</Text>
+        <Text style={styles.version}>{t('common.devVersion', { version: versionText })}</Text>
       ) : null}
       <View style={styles.logoArea}>
         <Pressable

@@ -1,12 +1,12 @@
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
+import { getTexts, type LanguageChoice, type Texts } from '../../language/Texts';
 import type { User } from '../../model/UserModel';
 import { getCrashReporter, type CrashReporter } from '../../platform/crashReporter';
 import { recordQuietly } from '../../platform/crashReporter/recordQuietly';
 import { getFirebaseAuth, type FirebaseAuth } from '../../platform/firebaseAuth';
 import { getGoogleSignIn, type GoogleSignIn } from '../../platform/googleSignIn';
 import { UserRepo } from '../../repo/UserRepo';
-import { getTexts, type LanguageChoice, type Texts } from '../../language/Texts';
 
 export type ProfileSource = Pick<UserRepo, 'getProfile' | 'clearAllData'>;
 

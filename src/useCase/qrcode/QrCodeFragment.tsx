@@ -116,7 +116,7 @@ function DevelopmentLines({ page, pushed }: PartProps) {
   }, [bloc, pushed]);
   return (
     <View style={styles.devLines} testID="developmentLines">
-      <Text style={styles.devText}>{t('qrCode.devVersion', { version: bloc.appVersion })}</Text>
+      <Text style={styles.devText}>{t('common.devVersion', { version: bloc.appVersion })}</Text>
       <Text style={styles.devText}>
         {distance === undefined ? t('qrCode.devNoDistance') : t('qrCode.devDistance', { distance })}
       </Text>
@@ -150,7 +150,7 @@ function Card({ page, pushed }: PartProps) {
           <View style={styles.venueTexts}>
             <Text style={styles.venueName}>{card.venue.name}</Text>
             <Text style={styles.venueTime}>
-              {t('qrCode.checkedIn', { time: card.venue.checkInTime })}
+              {t('common.checkedIn', { time: card.venue.checkInTime })}
             </Text>
           </View>
         </View>
