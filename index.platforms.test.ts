@@ -7,12 +7,12 @@ import { GEOFENCE_TASK } from './src/platform/geofence/createGeofence.native';
 /** What the entry file did, in order, from the loading of its modules on. */
 const mockSteps: string[] = [];
 
-jest.mock('./src/gestureHandler', () => {
+jest.mock('./src/shell/gestureHandler', () => {
   mockSteps.push('gesture handler loaded');
   return {};
 });
 
-jest.mock('./src/main', () => {
+jest.mock('./src/shell/main', () => {
   mockSteps.push('root modules loaded');
   return {
     AppRoot: () => null,
@@ -51,7 +51,7 @@ setBackgroundFetch(scheduler);
 
 // Read once the entry file has run: asking for a mock earlier would load its module first.
 const mocked = {
-  main: () => jest.requireMock<{ main: jest.Mock }>('./src/main').main,
+  main: () => jest.requireMock<{ main: jest.Mock }>('./src/shell/main').main,
   registerRootComponent: () =>
     jest.requireMock<{ registerRootComponent: jest.Mock }>('expo').registerRootComponent,
   headlessRun: () =>

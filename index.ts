@@ -1,13 +1,13 @@
 // First, before anything else loads: the task the scheduler runs without the user interface,
 // and the task that the venue's geofence wakes.
-import './src/registerHeadlessTask';
-import './src/registerGeofenceTask';
-import './src/gestureHandler';
+import './src/shell/registerHeadlessTask';
+import './src/shell/registerGeofenceTask';
+import './src/shell/gestureHandler';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { createAppServices } from './src/appServices';
-import { AppRoot, main } from './src/main';
+import { createAppServices } from './src/shell/appServices';
+import { AppRoot, main } from './src/shell/main';
 
 // One set of services per JavaScript context; every root made in it shares them.
 const services = createAppServices();

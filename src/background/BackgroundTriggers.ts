@@ -1,4 +1,4 @@
-import type { AppLifecycleState } from '../appLifecycle';
+import type { AppLifecycleState } from '../shell/appLifecycle';
 import { LocationHelper } from '../helper/LocationHelper';
 import type { BackgroundFetchConfig } from '../platform/backgroundFetch';
 import { getBackgroundFetch } from '../platform/backgroundFetch';

@@ -2,7 +2,7 @@
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
 import { LocationHelper } from '../helper/LocationHelper';
-import type { AppLifecycleState } from '../appLifecycle';
+import type { AppLifecycleState } from '../shell/appLifecycle';
 import type { LinkData } from '../platform/links';
 import { setLocationService } from '../platform/location';
 import { FakeLocationService } from '../platform/location/FakeLocationService';

@@ -2,7 +2,7 @@
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
 import { LocationHelper } from '../helper/LocationHelper';
-import type { AppLifecycleState } from '../appLifecycle';
+import type { AppLifecycleState } from '../shell/appLifecycle';
 import { setLinks } from '../platform/links';
 import { FakeLinks } from '../platform/links/FakeLinks';
 import { setLocationService } from '../platform/location';

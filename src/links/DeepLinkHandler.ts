@@ -1,6 +1,6 @@
-import type { AppLifecycleState } from '../appLifecycle';
+import type { AppLifecycleState } from '../shell/appLifecycle';
 import type { BuildContext } from '../navigation/RouteStack';
-import { PageRoutes } from '../PageRoute';
+import { PageRoutes } from '../shell/PageRoute';
 import type { LinkData, Links } from '../platform/links';
 import { getLinks } from '../platform/links';
 import { LocalSharedPref } from '../repo/local/LocalSharedPref';

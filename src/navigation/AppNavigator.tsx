@@ -8,7 +8,7 @@ import { Suspense, useMemo, useSyncExternalStore, type ReactElement } from 'reac
 import { Easing, Platform, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import type { CustomPageRoute } from '../PageRoute';
+import type { CustomPageRoute } from '../shell/PageRoute';
 import { BuildContextContext } from './buildContext';
 import { DialogPage } from './DialogPage';
 import {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import { CustomPageRoute, PageRoutes } from '../PageRoute';
+import { CustomPageRoute, PageRoutes } from '../shell/PageRoute';
 import { settle } from '../widget/testing/mountNavigator';
 import { MyLoading } from '../widget/MyLoading';
 import { customDialog } from '../widget/override/customDialog';

@@ -1,4 +1,4 @@
-import { localNotifications, selectNotificationSubject } from '../appSubjects';
+import { localNotifications, selectNotificationSubject } from '../shell/appSubjects';
 import {
   LocalNotificationModel,
   localNotifFromJson,
@@ -6,7 +6,7 @@ import {
 } from '../model/LocalNotificationModel';
 import { StatusInfo, statusInfoFromJson, statusInfoToJson } from '../model/StatusModel';
 import type { BuildContext } from '../navigation/RouteStack';
-import { PageRoutes } from '../PageRoute';
+import { PageRoutes } from '../shell/PageRoute';
 import type { PushMessage } from '../platform/pushMessaging';
 import { getPushMessaging } from '../platform/pushMessaging';
 import { LocalSharedPref } from '../repo/local/LocalSharedPref';

@@ -2,7 +2,7 @@ import { PermissionStatus } from 'expo';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { selectNotificationSubject } from '../appSubjects';
+import { selectNotificationSubject } from '../shell/appSubjects';
 import { setLocalNotifications } from '../platform/localNotifications';
 import { createLocalNotifications } from '../platform/localNotifications/createLocalNotifications.native';
 import { setPushMessaging } from '../platform/pushMessaging';

@@ -1,5 +1,5 @@
-import { didReceiveLocalNotificationSubject, localNotifications } from '../appSubjects';
-import { selectNotificationSubject } from '../appSubjects';
+import { didReceiveLocalNotificationSubject, localNotifications } from '../shell/appSubjects';
+import { selectNotificationSubject } from '../shell/appSubjects';
 import { LocalReceivedNotification } from '../model/LocalReceivedNotification';
 
 /** Initialises the local-notification service before the first screen; taps go to the subject. */

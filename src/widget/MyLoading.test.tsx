@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PageRoutes } from '../PageRoute';
+import { PageRoutes } from '../shell/PageRoute';
 import { MyLoading, dotOffsets } from './MyLoading';
 import { hardwareBackButton } from './testing/hardwareBackButton';
 import { mountNavigator, settle } from './testing/mountNavigator';

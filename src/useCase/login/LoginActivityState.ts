@@ -1,4 +1,4 @@
-import { PageRoutes } from '../../PageRoute';
+import { PageRoutes } from '../../shell/PageRoute';
 import { appConfig } from '../../config';
 import { t } from '../../language/Texts';
 import { LocalRegisModel } from '../../model/LocalRegisModel';

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
 import { t } from '../../language/Texts';
-import { PageRoutes } from '../../PageRoute';
+import { PageRoutes } from '../../shell/PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { MyDialog } from '../../widget/MyDialog';

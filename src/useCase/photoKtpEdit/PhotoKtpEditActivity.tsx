@@ -1,4 +1,4 @@
-import { PageRoutes } from '../../PageRoute';
+import { PageRoutes } from '../../shell/PageRoute';
 import { useTexts } from '../../language/useTexts';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { CameraPage } from '../photoUser/CameraPage';

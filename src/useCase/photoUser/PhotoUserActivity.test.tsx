@@ -2,7 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CustomPageRoute } from '../../PageRoute';
+import { CustomPageRoute } from '../../shell/PageRoute';
 import { setTestLanguage } from '../../language/testing/testLanguage';
 import { LocalRegisModel } from '../../model/LocalRegisModel';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';

@@ -1,4 +1,4 @@
-import { PageRoutes } from '../../PageRoute';
+import { PageRoutes } from '../../shell/PageRoute';
 import type { LocalRegisModel } from '../../model/LocalRegisModel';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { PhotoScreenState } from './PhotoScreenState';

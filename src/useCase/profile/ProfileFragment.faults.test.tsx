@@ -6,7 +6,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CustomPageRoute } from '../../PageRoute';
+import { CustomPageRoute } from '../../shell/PageRoute';
 import { setAppConfig } from '../../config';
 import { testAppConfig } from '../../config/testing/testAppConfig';
 import { History } from '../../model/HistoryModel';

@@ -1,4 +1,4 @@
-import { PageRoutes } from '../../PageRoute';
+import { PageRoutes } from '../../shell/PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { MyLoading } from '../../widget/MyLoading';
 import type { ProfileBloc } from './ProfileBloc';

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
-import { PageRoutes } from '../../PageRoute';
+import { PageRoutes } from '../../shell/PageRoute';
 import { t } from '../../language/Texts';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { getKeyboardVisibility, type KeyboardVisibility } from '../../platform/keyboard';

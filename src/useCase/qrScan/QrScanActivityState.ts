@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import { appConfig } from '../../config';
 import { t } from '../../language/Texts';
 import { defaultErrorMessage } from '../../model/MessageModel';
-import { PageRoutes } from '../../PageRoute';
+import { PageRoutes } from '../../shell/PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { SCAN_CHECK_IN, SCAN_CHECK_OUT, UserRepo } from '../../repo/UserRepo';

@@ -6,7 +6,7 @@ import { QrToken } from '../../helper/QrToken';
 import type { Translate } from '../../language/catalogue';
 import { t } from '../../language/Texts';
 import { defaultErrorMessage } from '../../model/MessageModel';
-import { PageRoutes } from '../../PageRoute';
+import { PageRoutes } from '../../shell/PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { getClipboard } from '../../platform/clipboard';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';

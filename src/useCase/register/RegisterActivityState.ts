@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
-import { PageRoutes } from '../../PageRoute';
+import { PageRoutes } from '../../shell/PageRoute';
 import { appConfig } from '../../config';
 import { t } from '../../language/Texts';
 import { LocalRegisModel } from '../../model/LocalRegisModel';

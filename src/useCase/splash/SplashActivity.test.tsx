@@ -2,7 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CustomPageRoute } from '../../PageRoute';
+import { CustomPageRoute } from '../../shell/PageRoute';
 import { setAppConfig } from '../../config';
 import { testAppConfig } from '../../config/testing/testAppConfig';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';

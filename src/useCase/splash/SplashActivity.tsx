@@ -5,7 +5,7 @@ import logo from '../../../assets/images/ic_rinta_landscape.png';
 import { useTexts } from '../../language/useTexts';
 import { useBuildContext } from '../../navigation/buildContext';
 import { LoadingSmallPage } from '../../widget/MyLoading';
-import { loadDeferred } from '../../loadDeferred';
+import { loadDeferred } from '../../shell/loadDeferred';
 import type { SplashActivityState } from './SplashActivityState';
 
 /** The first screen of every start: the landscape logo over a small loading indicator. */

@@ -1,4 +1,4 @@
-import { PageRoutes } from '../../PageRoute';
+import { PageRoutes } from '../../shell/PageRoute';
 import { appConfig } from '../../config';
 import { LocationHelper } from '../../helper/LocationHelper';
 import type { BuildContext } from '../../navigation/RouteStack';

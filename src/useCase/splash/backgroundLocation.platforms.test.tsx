@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Platform, Text } from 'react-native';
 
-import { CustomPageRoute } from '../../PageRoute';
+import { CustomPageRoute } from '../../shell/PageRoute';
 import { setAppConfig } from '../../config';
 import { testAppConfig } from '../../config/testing/testAppConfig';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';

@@ -2,7 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { CustomPageRoute } from '../../PageRoute';
+import { CustomPageRoute } from '../../shell/PageRoute';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
 import type { RouteArguments } from '../../navigation/RouteStack';

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTexts } from '../../language/useTexts';
-import { PageRoutes } from '../../PageRoute';
+import { PageRoutes } from '../../shell/PageRoute';
 import { StatusInfo } from '../../model/StatusModel';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { MyAppBar } from '../../widget/MyAppBar';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { setTestLanguage } from '../../language/testing/testLanguage';
-import { CustomPageRoute } from '../../PageRoute';
+import { CustomPageRoute } from '../../shell/PageRoute';
 import { MessageModel } from '../../model/MessageModel';
 import { StatusInfo } from '../../model/StatusModel';
 import { User } from '../../model/UserModel';

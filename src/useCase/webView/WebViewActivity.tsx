@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import icBackWhite from '../../../assets/images/ic_back_white.png';
-import { PageRoutes } from '../../PageRoute';
+import { PageRoutes } from '../../shell/PageRoute';
 import { useBuildContext } from '../../navigation/AppNavigator';
 import { getWebView } from '../../platform/webView';
 import { poppins } from '../../widget/fonts';

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { CustomPageRoute } from '../../PageRoute';
+import { CustomPageRoute } from '../../shell/PageRoute';
 import { AppNavigator, type RouteSettings } from '../../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../../navigation/NavigatorRouteStack';
 

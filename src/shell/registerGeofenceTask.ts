@@ -1,5 +1,5 @@
 import { loadDeferred } from './loadDeferred';
-import { getGeofence } from './platform/geofence';
+import { getGeofence } from '../platform/geofence';
 
 // Imported first by the entry file, with the headless task: the platform may start the bundle
 // for a crossing of the venue's region, and drops a crossing whose task is not defined by the

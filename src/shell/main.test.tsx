@@ -1,15 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { setAppConfig } from './config';
-import { testAppConfig } from './config/testing/testAppConfig';
+import { setAppConfig } from '../config';
+import { testAppConfig } from '../config/testing/testAppConfig';
 import { AppRoot, MyAppState, main, type AppServices } from './main';
-import { setLocationService } from './platform/location';
-import { FakeLocationService } from './platform/location/FakeLocationService';
-import { setPreferences } from './platform/preferences';
-import { FakePreferences } from './platform/preferences/FakePreferences';
-import { setCrashReporter } from './platform/crashReporter';
-import { RecordingCrashReporter } from './platform/crashReporter/RecordingCrashReporter';
+import { setLocationService } from '../platform/location';
+import { FakeLocationService } from '../platform/location/FakeLocationService';
+import { setPreferences } from '../platform/preferences';
+import { FakePreferences } from '../platform/preferences/FakePreferences';
+import { setCrashReporter } from '../platform/crashReporter';
+import { RecordingCrashReporter } from '../platform/crashReporter/RecordingCrashReporter';
 
 function recordingServices(calls: string[], pendingCheckout = false): AppServices {
   return {

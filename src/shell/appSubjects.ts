@@ -1,8 +1,8 @@
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 
-import type { LocalReceivedNotification } from './model/LocalReceivedNotification';
-import type { LocalNotifications } from './platform/localNotifications';
-import { getLocalNotifications } from './platform/localNotifications';
+import type { LocalReceivedNotification } from '../model/LocalReceivedNotification';
+import type { LocalNotifications } from '../platform/localNotifications';
+import { getLocalNotifications } from '../platform/localNotifications';
 
 /**
  * The payload of the local notification the user tapped last, replayed to each new subscriber.

@@ -1,6 +1,6 @@
-import { BackgroundTriggers } from './background/BackgroundTriggers';
-import { DeepLinkHandler } from './links/DeepLinkHandler';
-import { AppNotifications } from './notification/AppNotifications';
+import { BackgroundTriggers } from '../background/BackgroundTriggers';
+import { DeepLinkHandler } from '../links/DeepLinkHandler';
+import { AppNotifications } from '../notification/AppNotifications';
 
 /** The services the root starts, loaded after the first screen is up (see appServices). */
 export function createServiceParts() {

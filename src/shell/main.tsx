@@ -15,18 +15,18 @@ import type { AppLifecycleState } from './appLifecycle';
 import type { RootContext } from './currentRoot';
 import { loadDeferred } from './loadDeferred';
 import { CustomPageRoute } from './PageRoute';
-import { LocalRegisModel } from './model/LocalRegisModel';
-import { StatusInfo } from './model/StatusModel';
-import type { RouteSettings } from './navigation/AppNavigator';
-import { NavigatorRouteStack, type NavigatorKey } from './navigation/NavigatorRouteStack';
-import { lazyScreen } from './navigation/lazyScreen';
-import { getTexts } from './language/Texts';
-import { useTexts } from './language/useTexts';
-import { getCrashReporter } from './platform/crashReporter';
-import { installCrashHook } from './platform/crashReporter/installCrashHook';
-import { SplashActivity, SplashView } from './useCase/splash/SplashActivity';
-import { MyErrorBoundary } from './widget/MyErrorBoundary';
-import { useObservable } from './widget/useObservable';
+import { LocalRegisModel } from '../model/LocalRegisModel';
+import { StatusInfo } from '../model/StatusModel';
+import type { RouteSettings } from '../navigation/AppNavigator';
+import { NavigatorRouteStack, type NavigatorKey } from '../navigation/NavigatorRouteStack';
+import { lazyScreen } from '../navigation/lazyScreen';
+import { getTexts } from '../language/Texts';
+import { useTexts } from '../language/useTexts';
+import { getCrashReporter } from '../platform/crashReporter';
+import { installCrashHook } from '../platform/crashReporter/installCrashHook';
+import { SplashActivity, SplashView } from '../useCase/splash/SplashActivity';
+import { MyErrorBoundary } from '../widget/MyErrorBoundary';
+import { useObservable } from '../widget/useObservable';
 
 // The app-wide notification objects live beside main, which owns them.
 export {
@@ -36,7 +36,7 @@ export {
 } from './appSubjects';
 
 // Only the splash's view is in the start bundle; the rest comes in one module loaded once the
-// splash is drawn (src/deferred.ts).
+// splash is drawn (src/shell/deferred.ts).
 const LoginActivity = lazyScreen(loadDeferred, 'LoginActivity');
 const MainActivity = lazyScreen(loadDeferred, 'MainActivity');
 const QrScanActivity = lazyScreen(loadDeferred, 'QrScanActivity');

@@ -1,5 +1,5 @@
 import { loadDeferred } from './loadDeferred';
-import { getBackgroundFetch } from './platform/backgroundFetch';
+import { getBackgroundFetch } from '../platform/backgroundFetch';
 
 // Imported first by the entry file: the headless run may be asked for as soon as the bundle has
 // loaded, before any screen exists, and no failure while the root's modules load may keep it

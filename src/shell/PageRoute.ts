@@ -2,7 +2,7 @@ import { Easing } from 'react-native';
 import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
 
-import type { BuildContext, RouteArguments } from './navigation/RouteStack';
+import type { BuildContext, RouteArguments } from '../navigation/RouteStack';
 
 const fadeSpec = {
   animation: 'timing',

@@ -5,7 +5,7 @@ import type {
   OpenedRoute,
   RouteArguments,
   RouteStack,
-} from './navigation/RouteStack';
+} from '../navigation/RouteStack';
 
 /** What the handlers started by the platform need of the root: its stack and lifecycle state. */
 export interface RootContext extends BuildContext {

@@ -51,7 +51,7 @@ jest.mock('@react-native-firebase/crashlytics', () => {
 
 let mockSplashFails = false;
 
-jest.mock('./useCase/splash/SplashActivity', () => {
+jest.mock('../useCase/splash/SplashActivity', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   const { Text } = jest.requireActual<typeof ReactNativeModule>('react-native');
   return {

@@ -3,7 +3,7 @@ import { CurrentRoot } from './currentRoot';
 import type { RootContext } from './currentRoot';
 import { loadDeferred } from './loadDeferred';
 import type { AppServices } from './main';
-import { setUpLocalNotification } from './notification/setUpLocalNotification';
+import { setUpLocalNotification } from '../notification/setUpLocalNotification';
 
 /** Handlers started by the platform show nothing: a failed run just ends. */
 const dropFailure = (): void => undefined;

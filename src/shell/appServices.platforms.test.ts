@@ -3,23 +3,23 @@
  */
 import { selectNotificationSubject } from './appSubjects';
 import { createAppServices } from './appServices';
-import { backgroundFetchConfig } from './background/BackgroundTriggers';
+import { backgroundFetchConfig } from '../background/BackgroundTriggers';
 import { MyAppState, type AppServices } from './main';
-import { StatusInfo, statusInfoToJson } from './model/StatusModel';
-import { setBackgroundFetch } from './platform/backgroundFetch';
-import { FakeBackgroundFetch } from './platform/backgroundFetch/FakeBackgroundFetch';
-import { setLinks } from './platform/links';
-import { FakeLinks } from './platform/links/FakeLinks';
-import { setLocalNotifications } from './platform/localNotifications';
-import { FakeLocalNotifications } from './platform/localNotifications/FakeLocalNotifications';
-import { setLocationService } from './platform/location';
-import { FakeLocationService } from './platform/location/FakeLocationService';
-import type { PushMessage } from './platform/pushMessaging';
-import { setPushMessaging } from './platform/pushMessaging';
-import { FakePushMessaging } from './platform/pushMessaging/FakePushMessaging';
-import { LocalSharedPref } from './repo/local/LocalSharedPref';
-import { startRepoTestBed } from './repo/testing/repoTestBed';
-import type { RepoTestBed } from './repo/testing/repoTestBed';
+import { StatusInfo, statusInfoToJson } from '../model/StatusModel';
+import { setBackgroundFetch } from '../platform/backgroundFetch';
+import { FakeBackgroundFetch } from '../platform/backgroundFetch/FakeBackgroundFetch';
+import { setLinks } from '../platform/links';
+import { FakeLinks } from '../platform/links/FakeLinks';
+import { setLocalNotifications } from '../platform/localNotifications';
+import { FakeLocalNotifications } from '../platform/localNotifications/FakeLocalNotifications';
+import { setLocationService } from '../platform/location';
+import { FakeLocationService } from '../platform/location/FakeLocationService';
+import type { PushMessage } from '../platform/pushMessaging';
+import { setPushMessaging } from '../platform/pushMessaging';
+import { FakePushMessaging } from '../platform/pushMessaging/FakePushMessaging';
+import { LocalSharedPref } from '../repo/local/LocalSharedPref';
+import { startRepoTestBed } from '../repo/testing/repoTestBed';
+import type { RepoTestBed } from '../repo/testing/repoTestBed';
 
 const LINK = 'https://venue.rinta.test/venue/JKT001';
 

@@ -3,8 +3,8 @@ import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { Suspense } from 'react';
 
 import { MyAppState, ROUTE_NAMES } from './main';
-import { LocalRegisModel } from './model/LocalRegisModel';
-import { StatusInfo } from './model/StatusModel';
+import { LocalRegisModel } from '../model/LocalRegisModel';
+import { StatusInfo } from '../model/StatusModel';
 
 /** Each screen the route table can draw, as the screen it is and the `param1` it was given. */
 const mockDrawn: { screen: string; param1: unknown }[] = [];
@@ -33,7 +33,7 @@ jest.mock('./deferred', () => {
   );
 });
 
-jest.mock('./useCase/splash/SplashActivity', () => ({
+jest.mock('../useCase/splash/SplashActivity', () => ({
   SplashActivity: ({ param1 }: { param1?: unknown }) => {
     mockDrawn.push({ screen: 'SplashActivity', param1 });
     return null;
