@@ -183,7 +183,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       // Positions are read by the background fetch and when the device leaves the venue's
-      // geofence, not by a location foreground service.
+      // geofence, not by a location foreground service. iOS needs no "location" background mode:
+      // region monitoring wakes the app without it, and a one-shot read never asks for background
+      // updates (expo-location turns them off for it); only continuous updates would need it.
       [
         'expo-location',
         {
@@ -191,7 +193,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
           locationAlwaysPermission: LOCATION_ALWAYS,
           isAndroidBackgroundLocationEnabled: true,
-          isIosBackgroundLocationEnabled: true,
+          isIosBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: false,
           motionUsagePermission: false,
           locationFullAccuracyPermission: false,
@@ -214,9 +216,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/auth',
       '@react-native-firebase/crashlytics',
       '@react-native-firebase/messaging',
-      googleIosUrlScheme
-        ? ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }]
-        : '@react-native-google-signin/google-signin',
+      // React Native Firebase resolves the Firebase SDK through Swift Package Manager, and its pod
+      // script refuses static linkage: pods are dynamic frameworks. Google sign-in then takes its
+      // SDK through SPM too, so the Google libraries both use (GTMSessionFetcher, GoogleUtilities)
+      // are linked once.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      [
+        '@react-native-google-signin/google-signin',
+        googleIosUrlScheme
+          ? { iosUrlScheme: googleIosUrlScheme, iosDependencyManager: 'spm' }
+          : { iosDependencyManager: 'spm' },
+      ],
+      // The development build is a development client: it opens the launcher, which loads the
+      // JavaScript from a development server the tester picks (see README).
+      ...(devBuild ? ['expo-dev-client'] : []),
     ],
     extra,
   };
