@@ -43,6 +43,8 @@ const venuePort = venueLink[6];
 // A development build (RINTA_DEV_BUILD=1) may talk plain http to a local reference server and
 // uses the APNs sandbox; every other build is https only and uses production push.
 const devBuild = env.RINTA_DEV_BUILD === '1';
+// expo-dev-client's scheme: "exp+" and the slug.
+const DEV_CLIENT_SCHEME = 'exp+rinta';
 
 // The Firebase files identify the project and are never committed. Without the settings the
 // paths point at placeholders that tools/nativeCheck.mjs writes; a release needs the real ones.
@@ -157,6 +159,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           data: [{ scheme: 'https', host: venueHost, ...(venuePort ? { port: venuePort } : {}) }],
           category: ['BROWSABLE', 'DEFAULT'],
         },
+        // The development client's launcher opens a server's link by this scheme. Its plugin only
+        // adds it to an existing link filter, and takes it out of the verified one above.
+        ...(devBuild
+          ? [
+              {
+                action: 'VIEW',
+                data: [{ scheme: DEV_CLIENT_SCHEME }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ]
+          : []),
       ],
     },
     ios: {

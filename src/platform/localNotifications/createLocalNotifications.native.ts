@@ -106,14 +106,20 @@ export function createLocalNotifications(): LocalNotifications {
     schedule: async (identifier, at, title, body, payload, android) => {
       if (Platform.OS === 'android') await createChannel(android);
       // The system keeps a date trigger across the app being closed and, on Android, a restart.
+      // One that is due already is shown at once: a date in the past would never fire.
+      const due = at.getTime() <= Date.now();
       await Notifications.scheduleNotificationAsync({
         identifier,
         content: content(title, body, payload, android),
-        trigger: {
-          type: Notifications.SchedulableTriggerInputTypes.DATE,
-          date: at,
-          ...(Platform.OS === 'android' ? { channelId: android.channelId } : {}),
-        },
+        trigger: due
+          ? Platform.OS === 'android'
+            ? { channelId: android.channelId }
+            : null
+          : {
+              type: Notifications.SchedulableTriggerInputTypes.DATE,
+              date: at,
+              ...(Platform.OS === 'android' ? { channelId: android.channelId } : {}),
+            },
       });
     },
     cancel: async (identifier) => {

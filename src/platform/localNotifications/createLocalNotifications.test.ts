@@ -163,7 +163,7 @@ describe('while the app is in the foreground', () => {
 });
 
 describe('scheduled for later', () => {
-  const AT = new Date(2020, 4, 28, 13, 0, 0);
+  const AT = new Date(2099, 4, 28, 13, 0, 0);
 
   test.each<['android' | 'ios', number, Record<string, unknown>]>([
     ['android', 1, { type: 'date', date: AT, channelId: 'CH_ID' }],
@@ -194,6 +194,29 @@ describe('scheduled for later', () => {
         },
       ],
     ]);
+  });
+
+  // A date trigger in the past never fires.
+  test.each<['android' | 'ios', Record<string, unknown> | null]>([
+    ['android', { channelId: 'CH_ID' }],
+    ['ios', null],
+  ])('%s: one due already is shown at once', async (os, trigger) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const due = new Date(Date.now() - 1);
+
+    await createLocalNotifications().schedule(
+      'stay-reminder',
+      due,
+      'Rinta',
+      'Sudah keluar?',
+      '{"type":"stay"}',
+      androidNotificationDetails,
+    );
+
+    expect(expo.scheduleNotificationAsync.mock.calls[0][0]).toMatchObject({
+      identifier: 'stay-reminder',
+      trigger,
+    });
   });
 
   test('a cancel takes back the scheduled one and removes it when already shown', async () => {
