@@ -17,7 +17,12 @@ jest.mock('expo-notifications', () => ({
   cancelScheduledNotificationAsync: jest.fn(async () => undefined),
   dismissNotificationAsync: jest.fn(async () => undefined),
   SchedulableTriggerInputTypes: { DATE: 'date' },
+  // The library keeps the last response natively until it is cleared.
+  getLastNotificationResponse: jest.fn(() => mockLastResponse.value),
+  clearLastNotificationResponse: jest.fn(() => void (mockLastResponse.value = null)),
 }));
+
+const mockLastResponse: { value: Notifications.NotificationResponse | null } = { value: null };
 
 const expo = jest.mocked(Notifications);
 
@@ -39,6 +44,7 @@ const delivered = (identifier: string, data: Record<string, unknown>) =>
 afterEach(() => {
   jest.clearAllMocks();
   jest.restoreAllMocks();
+  mockLastResponse.value = null;
 });
 
 test('Android: the channel, then the notification now on it, with the payload kept as text', async () => {
@@ -102,8 +108,14 @@ test('a tap hands over the payload that was shown, or none when it is not text',
   await createLocalNotifications().initialize(settings(record));
   const onResponse = expo.addNotificationResponseReceivedListener.mock.calls[0][0];
 
-  for (const data of [{ payload: '{"type":"0"}' }, { payload: 7 }, {}]) {
-    onResponse({ notification: delivered('1', data) } as Notifications.NotificationResponse);
+  for (const [id, data] of [
+    ['1', { payload: '{"type":"0"}' }],
+    ['2', { payload: 7 }],
+    ['3', {}],
+  ]) {
+    onResponse({
+      notification: delivered(id as string, data as object),
+    } as Notifications.NotificationResponse);
   }
 
   expect(record).toEqual([
@@ -112,6 +124,50 @@ test('a tap hands over the payload that was shown, or none when it is not text',
     ['select', null],
   ]);
   expect(expo.addNotificationReceivedListener).not.toHaveBeenCalled();
+});
+
+describe('a tap that started the app', () => {
+  const response = (identifier: string, date: number) =>
+    ({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date,
+        request: { identifier, content: { title: 'Rinta', body: 'Halo', data: { payload: 'p' } } },
+      },
+    }) as unknown as Notifications.NotificationResponse;
+
+  test('the response the library kept is handed over at set-up, once, and cleared', async () => {
+    mockLastResponse.value = response('42', 1000);
+    const record: unknown[][] = [];
+
+    await createLocalNotifications().initialize(settings(record));
+    expect(record).toEqual([['select', 'p']]);
+    expect(mockLastResponse.value).toBeNull();
+
+    // The listener handed the same response again (it may be, once it exists): not twice.
+    const onResponse = expo.addNotificationResponseReceivedListener.mock.calls[0][0];
+    onResponse(response('42', 1000));
+    expect(record).toEqual([['select', 'p']]);
+    // A later tap is its own.
+    onResponse(response('42', 2000));
+    expect(record).toEqual([
+      ['select', 'p'],
+      ['select', 'p'],
+    ]);
+  });
+
+  test('no kept response: nothing at set-up; a tap of the running app is cleared too', async () => {
+    const record: unknown[][] = [];
+    await createLocalNotifications().initialize(settings(record));
+    expect(record).toEqual([]);
+
+    mockLastResponse.value = response('7', 3000);
+    expo.addNotificationResponseReceivedListener.mock.calls[0][0](response('7', 3000));
+
+    // The next start of the app must not take it for the tap that started it.
+    expect(record).toEqual([['select', 'p']]);
+    expect(mockLastResponse.value).toBeNull();
+  });
 });
 
 describe('while the app is in the foreground', () => {
