@@ -108,14 +108,13 @@ test('a tap hands over the payload that was shown, or none when it is not text',
   await createLocalNotifications().initialize(settings(record));
   const onResponse = expo.addNotificationResponseReceivedListener.mock.calls[0][0];
 
-  for (const [id, data] of [
+  const taps: [string, Record<string, unknown>][] = [
     ['1', { payload: '{"type":"0"}' }],
     ['2', { payload: 7 }],
     ['3', {}],
-  ]) {
-    onResponse({
-      notification: delivered(id as string, data as object),
-    } as Notifications.NotificationResponse);
+  ];
+  for (const [id, data] of taps) {
+    onResponse({ notification: delivered(id, data) } as Notifications.NotificationResponse);
   }
 
   expect(record).toEqual([
