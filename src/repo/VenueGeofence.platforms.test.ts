@@ -1,6 +1,8 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
+import type * as RN from 'react-native';
+
 import { SEED_VENUES } from '../../server/seedVenues';
 import { venueGeofenceTask } from '../background/venueGeofenceTask';
 import { setAppConfig } from '../config';
@@ -44,8 +46,9 @@ jest.mock('expo-location', () => {
     // As expo-location reports the accuracy: Android in `android`, iOS 14+ in `ios`.
     getForegroundPermissionsAsync: jest.fn(async () => ({
       ...answer(true),
-      android: { accuracy: mockDevice.precise ? 'fine' : 'coarse' },
-      ios: { scope: 'always', accuracy: mockDevice.precise ? 'full' : 'reduced' },
+      ...(jest.requireActual<typeof RN>('react-native').Platform.OS === 'android'
+        ? { android: { accuracy: mockDevice.precise ? 'fine' : 'coarse' } }
+        : { ios: { scope: 'always', accuracy: mockDevice.precise ? 'full' : 'reduced' } }),
     })),
     getBackgroundPermissionsAsync: jest.fn(async () =>
       answer(mockExpoGeofencing.backgroundGranted),

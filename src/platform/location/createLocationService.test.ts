@@ -60,9 +60,13 @@ describe('device (expo-location)', () => {
     },
   );
 
-  // What expo-location reports for each choice of the user, on the platform under test.
-  const fine = { android: { accuracy: 'fine' }, ios: { scope: 'always', accuracy: 'full' } };
-  const coarse = { android: { accuracy: 'coarse' }, ios: { scope: 'always', accuracy: 'reduced' } };
+  // What expo-location reports for each choice of the user: each platform fills its own field.
+  const accuracy = (precise: boolean) =>
+    Platform.OS === 'android'
+      ? { android: { accuracy: precise ? 'fine' : 'coarse' } }
+      : { ios: { scope: 'always', accuracy: precise ? 'full' : 'reduced' } };
+  const fine = accuracy(true);
+  const coarse = accuracy(false);
   test.each<[string, string, object, boolean]>([
     ['precise', 'granted', fine, true],
     ['approximate / "Precise" off', 'granted', coarse, false],
