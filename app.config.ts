@@ -159,8 +159,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           data: [{ scheme: 'https', host: venueHost, ...(venuePort ? { port: venuePort } : {}) }],
           category: ['BROWSABLE', 'DEFAULT'],
         },
-        // The development client's launcher opens a server's link by this scheme. Its plugin only
-        // adds it to an existing link filter, and takes it out of the verified one above.
+        // The development build is a development client (eas.json): its launcher, linked into
+        // debug builds only, loads the JavaScript from a server the tester picks and opens a
+        // server's link by this scheme. expo-dev-client's plugin, which prebuild applies by itself,
+        // only adds the scheme to an existing link filter and takes it out of the verified one.
         ...(devBuild
           ? [
               {
@@ -240,9 +242,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ? { iosUrlScheme: googleIosUrlScheme, iosDependencyManager: 'spm' }
           : { iosDependencyManager: 'spm' },
       ],
-      // The development build is a development client: it opens the launcher, which loads the
-      // JavaScript from a development server the tester picks (see README).
-      ...(devBuild ? ['expo-dev-client'] : []),
     ],
     extra,
   };
