@@ -39,10 +39,17 @@ function decode(text: string): string {
  * font the document embeds, as long as its text can be read out, as a reader's would be.
  */
 export function pdfPages(bytes: Uint8Array): PdfPage[] {
-  const xhtml = execFileSync('pdftotext', ['-bbox', '-', '-'], {
-    input: Buffer.from(bytes),
-    encoding: 'utf8',
-  });
+  let xhtml: string;
+  try {
+    xhtml = execFileSync('pdftotext', ['-bbox', '-', '-'], {
+      input: Buffer.from(bytes),
+      encoding: 'utf8',
+    });
+  } catch (error) {
+    throw new Error("Reading the diary needs pdftotext (Debian's poppler-utils).", {
+      cause: error,
+    });
+  }
   const pages: PdfPage[] = [];
   for (const page of xhtml.matchAll(
     /<page width="([\d.]+)" height="([\d.]+)">([\s\S]*?)<\/page>/g,
