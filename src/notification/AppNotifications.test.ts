@@ -1,7 +1,10 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
-import { didReceiveLocalNotificationSubject, selectNotificationSubject } from '../shell/appSubjects';
+import {
+  didReceiveLocalNotificationSubject,
+  selectNotificationSubject,
+} from '../shell/appSubjects';
 import { LocalReceivedNotification } from '../model/LocalReceivedNotification';
 import { StatusInfo } from '../model/StatusModel';
 import { setLocalNotifications } from '../platform/localNotifications';
@@ -330,10 +333,9 @@ describe('with no account stored (logged out)', () => {
 
   test('an account that cannot be read counts as none', async () => {
     await startRoot();
-    await (await new LocalSharedPref().getPreferences()).setSecretText(
-      LocalSharedPref.keyCurrentUser,
-      '{"data": [',
-    );
+    await (
+      await new LocalSharedPref().getPreferences()
+    ).setSecretText(LocalSharedPref.keyCurrentUser, '{"data": [');
 
     push.receive(message({ ...V1, type: '0' }));
     await settle();
