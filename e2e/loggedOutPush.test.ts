@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-
+import { nextTask, pushMessages, raisedNotifications, watchPushes } from './support/pushWatch';
 import { expectStack, routeNames } from './support/routeStack';
 import { admin, SERVER } from './support/server';
 import { expect, test } from './support/consoleGuard';
@@ -10,31 +9,6 @@ test.use({
   permissions: ['geolocation', 'notifications'],
   geolocation: { latitude: -6.2, longitude: 106.8166 },
 });
-
-/** Keeps count of the push-stream messages and the notifications the page receives and raises. */
-function watchPushes(): void {
-  const w = window as unknown as { pushMessages: number; raisedNotifications: number };
-  w.pushMessages = 0;
-  w.raisedNotifications = 0;
-  const RealSource = window.EventSource;
-  class CountingSource extends RealSource {
-    constructor(url: string | URL, init?: EventSourceInit) {
-      super(url, init);
-      this.addEventListener('message', () => (w.pushMessages += 1));
-    }
-  }
-  const RealNotification = window.Notification;
-  class CountingNotification extends RealNotification {
-    constructor(title: string, options?: NotificationOptions) {
-      super(title, options);
-      w.raisedNotifications += 1;
-    }
-  }
-  Object.assign(window, { EventSource: CountingSource, Notification: CountingNotification });
-}
-
-const counted = (page: Page, name: 'pushMessages' | 'raisedNotifications') =>
-  page.evaluate((key) => (window as unknown as Record<string, number>)[key], name);
 
 async function hasPushToken(nik: string): Promise<boolean> {
   const answer = await fetch(`${SERVER}/admin/api/users`);
@@ -58,16 +32,15 @@ test('after log-out a push about a venue changes no route: the page stays on /Lo
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({ timeout: 15_000 });
   await expectStack(page, ['/Login']);
 
-  // The server still holds the token and pushes about a venue, twice: once the second has
-  // arrived, the page has handled the first.
+  // The server still holds the token and pushes about a venue, twice.
   await admin(`/users/${nik}/push`, { venue_id: 'JKT002', type: '0' });
   await admin(`/users/${nik}/push`, { venue_id: 'JKT001', type: '0' });
-  await expect.poll(() => counted(page, 'pushMessages'), { timeout: 15_000 }).toBe(2);
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await expect.poll(() => pushMessages(page), { timeout: 15_000 }).toBe(2);
+  await nextTask(page);
 
   expect(await routeNames(page)).toEqual(['/Login']);
   await expectStack(page, ['/Login']);
-  expect(await counted(page, 'raisedNotifications')).toBe(0);
+  expect(await raisedNotifications(page)).toBe(0);
   await expect(page.getByText('Lokasi', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
 
@@ -76,5 +49,5 @@ test('after log-out a push about a venue changes no route: the page stays on /Lo
   await chooseAccount(page, email);
   await expect(mainScreen(page)).toBeVisible({ timeout: 15_000 });
   await expectStack(page, ['/Main']);
-  expect(await counted(page, 'raisedNotifications')).toBe(0);
+  expect(await raisedNotifications(page)).toBe(0);
 });
