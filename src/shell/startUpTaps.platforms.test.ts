@@ -136,6 +136,7 @@ afterEach(() => {
 });
 
 test('a notification tap that started the app opens its venue screen once', async () => {
+  await bed.signUp();
   mockNative.last = tapResponse('JKT002');
   const { services, started } = contextServices();
 
@@ -157,6 +158,7 @@ test('a notification tap that started the app opens its venue screen once', asyn
 });
 
 test('a push whose tap started the app opens its venue screen once', async () => {
+  await bed.signUp();
   push.initialMessage = {
     messageId: 'm-1',
     notification: { title: 'Rinta', body: 'Informasi terbaru' },
@@ -179,6 +181,7 @@ test('a push whose tap started the app opens its venue screen once', async () =>
 });
 
 test('an ordinary start opens nothing', async () => {
+  await bed.signUp();
   const { services, started } = contextServices();
 
   await services.setUpLocalNotification?.();
