@@ -17,7 +17,7 @@ async function browser(page: Page, step: 'back' | 'forward'): Promise<void> {
   expect(new URL(page.url()).origin).toBe(origin);
 }
 
-test("Back through registration goes step by step to /Login, a dialog first; Forward and a reload do no harm", async ({
+test('Back through registration goes step by step to /Login, a dialog first; Forward and a reload do no harm', async ({
   page,
   context,
   baseURL,
