@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
 
+import { auditScreen } from './support/axe';
 import { expect, test } from './support/consoleGuard';
 import { expectStack } from './support/routeStack';
 import { mainScreen, signIn } from './support/signIn';
 import { checkIn, registerAndSignIn } from './support/users';
+
+// The phone size the accessibility walk uses.
+test.use({ viewport: { width: 390, height: 844 } });
 
 /** What went wrong in a page: its uncaught errors. */
 function pageErrors(page: Page): string[] {
@@ -44,6 +48,7 @@ test('a second tab takes the app over, the first shows the notice and can take i
   await expect(mainScreen(second)).toBeVisible({ timeout: 15_000 });
   await expect(notice(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'GUNAKAN DI SINI' })).toBeVisible();
+  await auditScreen(page, 'tab taken over');
   await expect(mainScreen(page)).toHaveCount(0);
   await historyAndVenueWork(second);
   await expectStack(second, ['/Main']);

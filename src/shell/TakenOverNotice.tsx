@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getTexts } from '../language/Texts';
@@ -12,6 +13,10 @@ import { poppins } from '../widget/fonts';
  */
 export function TakenOverNotice({ language }: { readonly language: Language }) {
   const t = getTexts().in(language);
+  // The root that sets the page's language is not there.
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = language;
+  }, [language]);
   return (
     <View style={styles.page} testID="takenOver">
       <Text style={styles.title} accessibilityRole="header">
