@@ -15,6 +15,7 @@ import type { AppLifecycleState } from './appLifecycle';
 import type { RootContext } from './currentRoot';
 import { loadDeferred } from './loadDeferred';
 import { CustomPageRoute } from './PageRoute';
+import { TakenOverNotice } from './TakenOverNotice';
 import { LocalRegisModel } from '../model/LocalRegisModel';
 import { StatusInfo } from '../model/StatusModel';
 import type { RouteSettings } from '../navigation/AppNavigator';
@@ -28,7 +29,6 @@ import { installCrashHook } from '../platform/crashReporter/installCrashHook';
 import { getTabLock } from '../platform/tabLock';
 import { SplashActivity, SplashView } from '../useCase/splash/SplashActivity';
 import { MyErrorBoundary } from '../widget/MyErrorBoundary';
-import { TakenOverNotice } from './TakenOverNotice';
 import { useObservable } from '../widget/useObservable';
 
 // The app-wide notification objects live beside main, which owns them.
@@ -362,11 +362,12 @@ function useLoadedAfterFirstFrame(): boolean {
 }
 
 /**
- * Start-up, strictly in order: the stores held (a browser tab may have to wait for another tab
- * to give them up, or shows that the app is open there), crash reporting hooked, the chosen language taken up, the
- * local-notification service set up, the root started, the background task registered. The root
- * component itself is registered synchronously by the entry file, because the platform may ask
- * for it as soon as the bundle has run; it draws nothing until step 5 here.
+ * Start-up, strictly in order: the stores held (a browser tab may wait for another tab to give
+ * them up, or shows that the app is open there instead), crash reporting hooked, the chosen
+ * language taken up, the local-notification service set up, the root started, the background
+ * task registered. The root component itself is registered synchronously by the entry file,
+ * because the platform may ask for it as soon as the bundle has run; it draws nothing until the
+ * root is started here.
  */
 export async function main(services: AppServices = {}): Promise<void> {
   // Before anything touches a store: in a browser another tab may hold them.

@@ -74,9 +74,10 @@ export function MyBottomNav({ tabIconsList, changeIndex, addClick }: Props) {
   );
 
   const gap = entry.interpolate({ inputRange: [0, 1], outputRange: [GAP_FROM, GAP_TO] });
-  // Tab and the reading order go as the bar shows: two tabs, the scan button, two tabs. A tab
-  // list may hold tabs only, so in a browser the list is an element of its own that names its
-  // tabs (aria-owns), and the row around them is no list.
+  // The Tab order goes as the bar shows: two tabs, the scan button, two tabs. A tab list may
+  // hold tabs only, so in a browser the list is an element of its own that names its tabs
+  // (aria-owns) and the row around them is no list; a screen reader reads the list, then the
+  // button.
   const list = { accessibilityRole: 'tablist', accessibilityLabel: t('main.menu') } as const;
   const owner = { 'aria-owns': tabIconsList.map(tabId).join(' ') } as object;
   return (
