@@ -1,7 +1,10 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
-import { didReceiveLocalNotificationSubject, selectNotificationSubject } from '../shell/appSubjects';
+import {
+  didReceiveLocalNotificationSubject,
+  selectNotificationSubject,
+} from '../shell/appSubjects';
 import { LocalReceivedNotification } from '../model/LocalReceivedNotification';
 import { StatusInfo } from '../model/StatusModel';
 import { setLocalNotifications } from '../platform/localNotifications';
