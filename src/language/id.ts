@@ -134,6 +134,11 @@ export const id = {
   'scan.inOrOut': 'Apakah anda akan masuk atau keluar ?',
   'scan.checkOut': 'Keluar',
   'scan.checkIn': 'Masuk',
+  'scan.fromGallery': 'Pilih dari galeri',
+  'scan.noCodeInPicture': 'Tidak ada kode QR pada gambar ini',
+  'scan.checkedIn': 'Masuk: {venue}',
+  'scan.checkedOut': 'Keluar: {venue}',
+  'shortcut.scan': 'Pindai QR',
 
   // Trip history.
   'history.title': 'Riwayat Perjalanan',
@@ -178,6 +183,10 @@ export const id = {
   'notification.empty': 'Belum ada notifikasi',
   'stayReminder.title': 'Rinta',
   'stayReminder.body': 'Anda masih tercatat di {venue}. Sudah keluar?',
+  'stayReminder.left': 'Saya sudah keluar',
+  'stayReminder.stillHere': 'Masih di sini',
+  'stayReminder.checkedOut': 'Anda sudah keluar dari {venue}.',
+  'stayReminder.checkOutFailed': 'Belum tercatat keluar dari {venue}: {message}',
 
   // The profile and its editing.
   'profile.title': 'Profil Saya',
@@ -190,6 +199,7 @@ export const id = {
   'profile.languageId': 'Indonesia',
   'profile.languageEn': 'English',
   'profile.languageDevice': 'Sesuai perangkat',
+  'profile.haptics': 'Getar saat masuk dan keluar',
   'profileEdit.form': 'Formulir profil',
   'profileEdit.fullName': 'Nama Lengkap',
   'profileEdit.save': 'Simpan',

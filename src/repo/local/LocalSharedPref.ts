@@ -46,6 +46,8 @@ export class LocalSharedPref {
   static readonly defaultStayReminderHours = 4;
   // The language chosen on the profile page ("id", "en" or "device"); survives the log-out.
   static readonly keyLanguage = 'language';
+  // False once the user turned off the touch confirmation of scans on the profile page.
+  static readonly keyHaptics = 'haptics';
 
   async getPreferences(): Promise<Preferences> {
     return getPreferences();
@@ -152,6 +154,17 @@ export class LocalSharedPref {
   async isPendingDataClear(): Promise<boolean> {
     const prefs = await this.getPreferences();
     return (await prefs.getFlag(LocalSharedPref.keyPendingDataClear)) ?? false;
+  }
+
+  async setHapticsOn(on: boolean): Promise<void> {
+    const prefs = await this.getPreferences();
+    await prefs.setFlag(LocalSharedPref.keyHaptics, on);
+  }
+
+  /** On unless turned off. */
+  async isHapticsOn(): Promise<boolean> {
+    const prefs = await this.getPreferences();
+    return (await prefs.getFlag(LocalSharedPref.keyHaptics)) ?? true;
   }
 
   async setStayReminderHours(hours: number): Promise<void> {

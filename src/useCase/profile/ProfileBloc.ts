@@ -6,6 +6,7 @@ import { getCrashReporter, type CrashReporter } from '../../platform/crashReport
 import { recordQuietly } from '../../platform/crashReporter/recordQuietly';
 import { getFirebaseAuth, type FirebaseAuth } from '../../platform/firebaseAuth';
 import { getGoogleSignIn, type GoogleSignIn } from '../../platform/googleSignIn';
+import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { UserRepo } from '../../repo/UserRepo';
 
 export type ProfileSource = Pick<UserRepo, 'getProfile' | 'clearAllData'>;
@@ -15,6 +16,8 @@ export class ProfileBloc {
   user: User | undefined;
   refreshProfile = false;
   readonly observableRefreshProfile = new BehaviorSubject<boolean>(false);
+  /** Whether check-ins and check-outs are confirmed by touch. */
+  readonly observableHapticsOn = new BehaviorSubject<boolean>(true);
 
   constructor(
     private readonly userRepo: ProfileSource = new UserRepo(),
@@ -22,10 +25,12 @@ export class ProfileBloc {
     private readonly auth: FirebaseAuth = getFirebaseAuth(),
     private readonly crashReporter?: CrashReporter,
     readonly texts: Texts = getTexts(),
+    private readonly sharedPref: LocalSharedPref = new LocalSharedPref(),
   ) {}
 
   async loadLocalData(): Promise<boolean> {
     this.user = await this.userRepo.getProfile();
+    this.observableHapticsOn.next(await this.sharedPref.isHapticsOn().catch(() => true));
     await this.setRefreshProfile(!this.refreshProfile);
     return true;
   }
@@ -41,6 +46,21 @@ export class ProfileBloc {
       await this.texts.choose(choice);
     } catch (error) {
       recordQuietly(error, 'Language not stored', () => this.crashReporter ?? getCrashReporter());
+    }
+  }
+
+  /** Shown at once; a store that fails leaves it as it was. */
+  async setHapticsOn(on: boolean): Promise<void> {
+    this.observableHapticsOn.next(on);
+    try {
+      await this.sharedPref.setHapticsOn(on);
+    } catch (error) {
+      this.observableHapticsOn.next(!on);
+      recordQuietly(
+        error,
+        'Haptics setting not stored',
+        () => this.crashReporter ?? getCrashReporter(),
+      );
     }
   }
 

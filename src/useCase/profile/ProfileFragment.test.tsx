@@ -125,6 +125,19 @@ test('editing reloads only when it closes with a result', async () => {
   expect(calls).toEqual(['getProfile', 'getProfile']);
 });
 
+test('the haptics switch shows the stored choice and stores the new one', async () => {
+  await storeUser({ nama: 'Budi', noTelp: '+62 81234567890' });
+  await prefs().setHapticsOn(false);
+  await mountProfile();
+  const toggle = screen.getByLabelText('Getar saat masuk dan keluar');
+  expect(toggle).toHaveProp('value', false);
+
+  await fireEvent(toggle, 'valueChange', true);
+  await settle();
+  expect(await prefs().isHapticsOn()).toBe(true);
+  expect(screen.getByLabelText('Getar saat masuk dan keluar')).toHaveProp('value', true);
+});
+
 test('log-out forgets the account, leaves Google and Firebase, and opens login alone', async () => {
   const back = hardwareBackButton();
   await storeUser({ nama: 'Budi', noTelp: '+62 81234567890' });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import icEdit from '../../../assets/images/ic_edit.png';
@@ -77,6 +77,7 @@ function ProfileContent({ state }: { readonly state: ProfileFragmentState }) {
       />
       {getProfileView(user, t)}
       <LanguageChoices bloc={state.bloc} />
+      <HapticsSwitch bloc={state.bloc} />
       <MyButtonOutline
         onTap={() => void state.onLogOutClick()}
         text={t('profile.logOut')}
@@ -86,6 +87,24 @@ function ProfileContent({ state }: { readonly state: ProfileFragmentState }) {
       />
       <View style={{ height: endSpace }} testID="bottomBarSpace" />
     </ScrollView>
+  );
+}
+
+function HapticsSwitch({ bloc }: { readonly bloc: ProfileBloc }) {
+  const t = useTexts();
+  const on = useObservable(bloc.observableHapticsOn);
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.switchText}>{t('profile.haptics')}</Text>
+      <Switch
+        value={on}
+        onValueChange={(value) => void bloc.setHapticsOn(value)}
+        accessibilityLabel={t('profile.haptics')}
+        accessibilityRole="switch"
+        testID="hapticsSwitch"
+        trackColor={{ true: ACCENT }}
+      />
+    </View>
   );
 }
 
@@ -113,5 +132,14 @@ const styles = StyleSheet.create({
   edit: { position: 'absolute', top: 18, right: 16 },
   editIcon: { width: 24, height: 24 },
   label: { ...poppins(), color: '#A0A0A0', fontSize: 12, marginLeft: 16, marginTop: 24 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginLeft: 16,
+    marginRight: 16,
+    marginTop: 24,
+  },
+  switchText: { ...poppins(), color: '#646464', fontSize: 14, flexShrink: 1 },
   value: { ...poppins(600), color: '#646464', fontSize: 14, marginLeft: 16, marginRight: 16 },
 });

@@ -6,6 +6,10 @@ import Toast from 'react-native-toast-message';
 import { Msg } from '../../../server/ApiRefusal';
 
 import { setAppConfig } from '../../config';
+import { FakeAnnouncer } from '../../platform/announcer/FakeAnnouncer';
+import { setAnnouncer } from '../../platform/announcer';
+import { FakeHaptics } from '../../platform/haptics/FakeHaptics';
+import { setHaptics } from '../../platform/haptics';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { clock, startRepoTestBed } from '../../repo/testing/repoTestBed';
 import type { RepoTestBed } from '../../repo/testing/repoTestBed';
@@ -17,6 +21,8 @@ import { QrScanActivityState } from './QrScanActivityState';
 let bed: RepoTestBed;
 let accessToken: string;
 let photo: string | undefined;
+let haptics: FakeHaptics;
+let announcer: FakeAnnouncer;
 
 beforeAll(async () => {
   bed = await startRepoTestBed();
@@ -35,6 +41,10 @@ beforeEach(async () => {
   const user = await bed.signUp();
   accessToken = user.token;
   photo = user.account.data.user.foto;
+  haptics = new FakeHaptics();
+  announcer = new FakeAnnouncer();
+  setHaptics(haptics);
+  setAnnouncer(announcer);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -61,11 +71,11 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a venue identifier', () => {
   test.each([
-    [DialogAction.yes, '1'],
-    [DialogAction.abort, '2'],
+    [DialogAction.yes, '1', 'Masuk: Kantor Rinta'],
+    [DialogAction.abort, '2', 'Keluar: Kantor Rinta'],
   ])(
     'answer %s sends type %s under the overlay; accepted, history and status are fetched and the scanner closes with true',
-    async (answer, type) => {
+    async (answer, type, announced) => {
       const { stack, state, toasts, result } = openScanner();
       const ask = answering(answer);
       const since = bed.server.forms.length;
@@ -88,8 +98,19 @@ describe('a venue identifier', () => {
       await flush();
       expect(result()).toBe(true);
       expect(toasts).not.toHaveBeenCalled();
+      expect(announcer.said).toEqual([announced]);
+      expect(haptics.felt).toEqual(['accepted']);
     },
   );
+
+  test('with haptics turned off on the profile page the scan is announced but not felt', async () => {
+    await new LocalSharedPref().setHapticsOn(false);
+    const { stack, state } = openScanner();
+    answering(DialogAction.yes);
+    await state.onScan(stack, 'JKT002');
+    expect(announcer.said).toEqual(['Masuk: Kantor Rinta']);
+    expect(haptics.felt).toEqual([]);
+  });
 
   test('the close icon sends nothing and brings the camera back', async () => {
     const { stack, state, result } = openScanner();
@@ -114,6 +135,8 @@ describe('a venue identifier', () => {
     expect(state.isBusy).toBe(false);
     expect(stack.events).toEqual(['dialog', 'close dialog']);
     expect(result()).toBe('still open');
+    expect(haptics.felt).toEqual(['refused']);
+    expect(announcer.said).toEqual([]);
 
     await state.onScan(stack, 'JKT002');
     expect(bed.scansSince(since)).toEqual([

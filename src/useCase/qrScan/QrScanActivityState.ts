@@ -11,6 +11,7 @@ import { DialogAction, MyDialog } from '../../widget/MyDialog';
 import { MyLoading } from '../../widget/MyLoading';
 import { showToast } from '../../widget/Toasts';
 import { refreshHistoryAndStatus } from '../../repo/refreshHistoryAndStatus';
+import { ScanFeedback } from '../../repo/ScanFeedback';
 import { QrScanBloc } from './QrScanBloc';
 import { isWebAddress, posterAddress } from './posterAddress';
 
@@ -18,6 +19,7 @@ export interface QrScanDeps {
   readonly sender?: QrScanBloc;
   readonly newUserRepo?: () => UserRepo;
   readonly sharedPref?: LocalSharedPref;
+  readonly feedback?: ScanFeedback;
 }
 
 /**
@@ -30,12 +32,14 @@ export class QrScanActivityState {
   private closed = false;
   private readonly newUserRepo: () => UserRepo;
   private readonly sharedPref: LocalSharedPref;
+  private readonly feedback: ScanFeedback;
   private readonly routes = new PageRoutes();
 
   constructor(deps: QrScanDeps = {}) {
     this.newUserRepo = deps.newUserRepo ?? (() => new UserRepo(new LocalSharedPref()));
     this.sender = deps.sender ?? new QrScanBloc(this.newUserRepo);
     this.sharedPref = deps.sharedPref ?? new LocalSharedPref();
+    this.feedback = deps.feedback ?? new ScanFeedback(this.sharedPref);
   }
 
   /** A link that led here is used up. */
@@ -107,6 +111,8 @@ export class QrScanActivityState {
       return;
     }
     MyLoading.showLoading(context);
+    // Read before the scan: after a check-out the stored status may no longer name the venue.
+    const before = await this.storedVenueName(venueId);
     let result: string;
     try {
       result = await this.sender.scan(venueId, type);
@@ -118,11 +124,24 @@ export class QrScanActivityState {
       MyLoading.dismissLoading(context);
       this.busy.next(false);
       showToast(result);
+      await this.feedback.refused();
       return;
     }
     await this.refreshStatus();
+    const venue = (await this.storedVenueName(venueId)) ?? before ?? venueId;
     MyLoading.dismissLoading(context);
+    await this.feedback.accepted(type, venue);
     this.finish(context);
+  }
+
+  /** The name the stored status gives this venue, if it is about this venue. */
+  private async storedVenueName(venueId: string): Promise<string | undefined> {
+    try {
+      const status = await this.newUserRepo().getStatus();
+      return status?.venueId === venueId ? status.venueName : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /**

@@ -12,6 +12,8 @@ import { getClipboard } from '../../platform/clipboard';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';
 import { MyLoading } from '../../widget/MyLoading';
 import { showMessageBar, showToast } from '../../widget/Toasts';
+import { SCAN_CHECK_OUT } from '../../repo/UserRepo';
+import { ScanFeedback } from '../../repo/ScanFeedback';
 import { QrCodeBloc } from './QrCodeBloc';
 
 /** What the status card shows, all from the held status (defaults when none is held). */
@@ -29,10 +31,18 @@ export interface StatusCard {
 export class QrCodeFragmentState {
   readonly bloc: QrCodeBloc;
   private readonly now: () => number;
+  private readonly feedback: ScanFeedback;
 
-  constructor(deps: { readonly bloc?: QrCodeBloc; readonly now?: () => number } = {}) {
+  constructor(
+    deps: {
+      readonly bloc?: QrCodeBloc;
+      readonly now?: () => number;
+      readonly feedback?: ScanFeedback;
+    } = {},
+  ) {
     this.bloc = deps.bloc ?? new QrCodeBloc();
     this.now = deps.now ?? Date.now;
+    this.feedback = deps.feedback ?? new ScanFeedback();
   }
 
   /** The "expired" claim: now, in the wire-time pattern. */
@@ -91,8 +101,10 @@ export class QrCodeFragmentState {
     MyLoading.dismissLoading(context);
     if (result !== '') {
       showToast(result);
+      await this.feedback.refused();
       return;
     }
+    await this.feedback.accepted(SCAN_CHECK_OUT, venue);
     new PageRoutes().startActivityAndClearOthers(context, '/Main');
   }
 

@@ -1,0 +1,5 @@
+import type { Haptics } from './index';
+
+export function createHaptics(): Haptics {
+  throw new Error('Haptics is not available on this platform yet.');
+}
