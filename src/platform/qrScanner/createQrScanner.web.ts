@@ -1,31 +1,9 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
 import { CameraQrScannerView } from './CameraQrScannerView';
+import { prepareDecoder } from './webDecoder';
 import type { QrScanner, QrScannerViewProps } from './index';
-
-// The browser's camera view decodes with the barcode-detector polyfill, whose decoder would
-// fetch its WebAssembly from a public CDN. The build serves the same file itself: the web
-// bundler turns the import into the file's address.
-//
-// The polyfill is loaded only when a scanner is first shown, so it stays out of the bundle that
-// every start loads; expo-camera imports the same module later and finds the address set.
-let decoder: Promise<void> | undefined;
-
-function prepareDecoder(): Promise<void> {
-  decoder ??= import('barcode-detector').then(({ setZXingModuleOverrides }) => {
-    setZXingModuleOverrides({
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? zxingReaderWasm : prefix + path,
-    });
-  });
-  // A chunk that failed to load is asked for again by the next scanner.
-  decoder.catch(() => {
-    decoder = undefined;
-  });
-  return decoder;
-}
 
 /** The camera scanner once the decoder's address is set; a dark view until then. */
 function WebQrScannerView(props: QrScannerViewProps) {

@@ -51,7 +51,17 @@ export function QrScanActivity() {
       >
         <MyBackButton />
       </Pressable>
-      <Text style={[styles.instruction, { bottom: insets.bottom + 48 }]}>{t('scan.hint')}</Text>
+      <Text style={[styles.instruction, { bottom: insets.bottom + 112 }]}>{t('scan.hint')}</Text>
+      <Pressable
+        style={[styles.gallery, { bottom: insets.bottom + 40 }]}
+        onPress={() => void state.onPickPicture(context)}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={t('scan.fromGallery')}
+        accessibilityState={{ disabled: busy }}
+      >
+        <Text style={styles.galleryText}>{t('scan.fromGallery')}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -61,6 +71,19 @@ const styles = StyleSheet.create({
   // The camera's dark ground stays while busy, so the white instruction over it stays readable.
   busy: { alignItems: 'center', justifyContent: 'center', backgroundColor: CAMERA_GROUND },
   back: { position: 'absolute', left: 16 },
+  gallery: {
+    position: 'absolute',
+    alignSelf: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  galleryText: { ...poppins(600), color: '#FFFFFF', fontSize: 14 },
   instruction: {
     ...poppins(600),
     position: 'absolute',

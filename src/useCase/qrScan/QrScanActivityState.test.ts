@@ -9,6 +9,8 @@ import { setAppConfig } from '../../config';
 import { FakeAnnouncer } from '../../platform/announcer/FakeAnnouncer';
 import { setAnnouncer } from '../../platform/announcer';
 import { FakeHaptics } from '../../platform/haptics/FakeHaptics';
+import { setPosterPicture } from '../../platform/posterPicture';
+import { FakePosterPicture } from '../../platform/posterPicture/FakePosterPicture';
 import { setHaptics } from '../../platform/haptics';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { clock, startRepoTestBed } from '../../repo/testing/repoTestBed';
@@ -68,6 +70,46 @@ function answering(...answers: DialogAction[]) {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('a poster from a picture', () => {
+  let pictures: FakePosterPicture;
+  beforeEach(() => {
+    pictures = new FakePosterPicture();
+    setPosterPicture(pictures);
+  });
+
+  test("the picture's code takes the camera's path: the question, the check-in, closed with true", async () => {
+    const { stack, state, toasts, result } = openScanner();
+    const ask = answering(DialogAction.yes);
+    pictures.picks.push(['JKT002']);
+    const since = bed.server.forms.length;
+    await state.onPickPicture(stack);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(bed.scansSince(since)).toEqual([['JKT002', '1']]);
+    await flush();
+    expect(result()).toBe(true);
+    expect(toasts).not.toHaveBeenCalled();
+    expect(announcer.said).toEqual(['Masuk: Kantor Rinta']);
+  });
+
+  test.each([
+    ['a picture without a code says so', [], 'Tidak ada kode QR pada gambar ini'],
+    ['backing out of the picker does nothing', undefined, undefined],
+  ])('%s, sends nothing and keeps scanning', async (_case, codes, toast) => {
+    const { stack, state, toasts, result } = openScanner();
+    const ask = answering();
+    pictures.picks.push(codes);
+    const since = bed.server.forms.length;
+    await state.onPickPicture(stack);
+    expect(toasts.mock.calls.map(([shown]) => shown?.text1)).toEqual(
+      toast === undefined ? [] : [toast],
+    );
+    expect(ask).not.toHaveBeenCalled();
+    expect(bed.scansSince(since)).toEqual([]);
+    expect(state.isBusy).toBe(false);
+    expect(result()).toBe('still open');
+  });
+});
 
 describe('a venue identifier', () => {
   test.each([

@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import { appConfig } from '../../config';
 import { t } from '../../language/Texts';
 import { defaultErrorMessage } from '../../model/MessageModel';
+import { getPosterPicture } from '../../platform/posterPicture';
 import { PageRoutes } from '../../shell/PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
@@ -30,6 +31,7 @@ export class QrScanActivityState {
   readonly sender: QrScanBloc;
   readonly busy = new BehaviorSubject(false);
   private closed = false;
+  private picking = false;
   private readonly newUserRepo: () => UserRepo;
   private readonly sharedPref: LocalSharedPref;
   private readonly feedback: ScanFeedback;
@@ -55,6 +57,35 @@ export class QrScanActivityState {
   async onScan(context: BuildContext, text: string): Promise<void> {
     if (isWebAddress(text)) await this.openWebPage(context, text);
     else await this.sendVenueScan(context, text);
+  }
+
+  /**
+   * "Pilih dari galeri": a poster from a picture takes the same path as one the camera saw; a
+   * picture without a code says so. Backing out of the picker does nothing.
+   */
+  async onPickPicture(context: BuildContext): Promise<void> {
+    if (this.picking || this.isBusy || this.closed) return;
+    this.picking = true;
+    let codes: string[] | undefined;
+    try {
+      const uri = await getPosterPicture().pick();
+      if (uri === undefined) return;
+      // A file that is no picture holds no code either.
+      codes = await getPosterPicture()
+        .readQr(uri)
+        .catch(() => []);
+    } catch {
+      showToast(defaultErrorMessage());
+      return;
+    } finally {
+      this.picking = false;
+    }
+    const text = codes[0];
+    if (text === undefined) {
+      showToast(t('scan.noCodeInPicture'));
+      return;
+    }
+    await this.onScan(context, text);
   }
 
   /** The camera cannot be used: the scanner closes without a result, once. */
