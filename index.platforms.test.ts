@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { setBackgroundFetch } from './src/platform/backgroundFetch';
 import { FakeBackgroundFetch } from './src/platform/backgroundFetch/FakeBackgroundFetch';
 import { GEOFENCE_TASK } from './src/platform/geofence/createGeofence.native';
+import { NOTIFICATION_ACTION_TASK } from './src/platform/localNotifications/createLocalNotifications.native';
 import { setPushMessaging } from './src/platform/pushMessaging';
 import { FakePushMessaging } from './src/platform/pushMessaging/FakePushMessaging';
 
@@ -39,11 +40,15 @@ jest.mock('./src/background/backgroundMessageTask', () => ({
   backgroundMessageTask: jest.fn(async () => undefined),
 }));
 
+jest.mock('./src/background/stayReminderAction', () => ({
+  stayReminderAction: jest.fn(async () => undefined),
+}));
+
 // The task manager as the device has it: a crossing goes to the executor of its task's name.
 const mockExecutors = new Map<string, (body: unknown) => Promise<unknown>>();
 jest.mock('expo-task-manager', () => ({
   defineTask: jest.fn((name: string, executor: (body: unknown) => Promise<unknown>) => {
-    mockSteps.push('geofence task defined');
+    mockSteps.push(`task defined: ${name}`);
     mockExecutors.set(name, executor);
   }),
 }));
@@ -75,6 +80,9 @@ const mocked = {
   messageRun: () =>
     jest.requireMock<{ backgroundMessageTask: jest.Mock }>('./src/background/backgroundMessageTask')
       .backgroundMessageTask,
+  actionRun: () =>
+    jest.requireMock<{ stayReminderAction: jest.Mock }>('./src/background/stayReminderAction')
+      .stayReminderAction,
   geofenceRun: () =>
     jest.requireMock<{ venueGeofenceTask: jest.Mock }>('./src/background/venueGeofenceTask')
       .venueGeofenceTask,
@@ -84,11 +92,12 @@ beforeAll(async () => {
   await import('./index');
 });
 
-test('the headless and geofence tasks and the background push handler come before anything else loads; then the root, then main', () => {
+test('the headless, geofence and notification-button tasks and the background push handler come before anything else loads; then the root, then main', () => {
   expect(mockSteps).toEqual([
     'headless task registered',
-    'geofence task defined',
+    `task defined: ${GEOFENCE_TASK}`,
     'background message handler set',
+    `task defined: ${NOTIFICATION_ACTION_TASK}`,
     'gesture handler loaded',
     'root modules loaded',
     'root component registered',
@@ -132,4 +141,29 @@ test('a push to the app in the background or closed goes to the background messa
   await messaging.receiveInBackground(message);
 
   expect(mocked.messageRun().mock.calls).toEqual([[message]]);
+});
+
+test("a reminder's button chosen with the app closed goes to the reminder's action run, once; a plain tap or an arriving notification does not", async () => {
+  const executor = mockExecutors.get(NOTIFICATION_ACTION_TASK);
+  if (executor === undefined) throw new Error('no notification action task');
+  const payload = '{"type":"stay","data":"JKT002"}';
+  const response = (actionIdentifier: string, date: number) => ({
+    actionIdentifier,
+    notification: {
+      date,
+      request: { identifier: 'stay-reminder', content: { data: { payload } } },
+    },
+  });
+
+  await executor({ data: response('stay-left', 1), error: null, executionInfo: {} });
+  // Android may hand the same response over twice.
+  await executor({ data: response('stay-left', 1), error: null, executionInfo: {} });
+  await executor({
+    data: response('expo.modules.notifications.actions.DEFAULT', 2),
+    error: null,
+    executionInfo: {},
+  });
+  await executor({ data: { notification: null, data: {} }, error: null, executionInfo: {} });
+
+  expect(mocked.actionRun().mock.calls).toEqual([['stay-left', payload]]);
 });

@@ -1,8 +1,10 @@
 // First, before anything else loads: the task the scheduler runs without the user interface,
-// the task that the venue's geofence wakes, and the handler of a push to a closed app.
+// the task that the venue's geofence wakes, the handler of a push to a closed app and the task
+// of a notification button chosen while the app is closed.
 import './src/shell/registerHeadlessTask';
 import './src/shell/registerGeofenceTask';
 import './src/shell/registerBackgroundMessageHandler';
+import './src/shell/registerNotificationActionTask';
 import './src/shell/gestureHandler';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';

@@ -15,6 +15,7 @@ import { AppNotifications } from './AppNotifications';
 import { setUpLocalNotification } from './setUpLocalNotification';
 
 jest.mock('expo-notifications', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   AndroidImportance: { MAX: 7 },
   AndroidNotificationPriority: { HIGH: 'high' },
   setNotificationHandler: jest.fn(),

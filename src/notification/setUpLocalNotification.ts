@@ -1,6 +1,7 @@
 import { didReceiveLocalNotificationSubject, localNotifications } from '../shell/appSubjects';
 import { selectNotificationSubject } from '../shell/appSubjects';
 import { LocalReceivedNotification } from '../model/LocalReceivedNotification';
+import { loadDeferred } from '../shell/loadDeferred';
 
 /** Initialises the local-notification service before the first screen; taps go to the subject. */
 export async function setUpLocalNotification(): Promise<void> {
@@ -15,6 +16,12 @@ export async function setUpLocalNotification(): Promise<void> {
     onSelect: (payload) => {
       if (payload !== null) console.log('notification payload: ' + payload);
       selectNotificationSubject.next(payload);
+    },
+    // A reminder's button, chosen while the app runs: carried out in place, the app stays shut.
+    onAction: (action, payload) => {
+      void loadDeferred()
+        .then(({ stayReminderAction }) => stayReminderAction(action, payload))
+        .catch(() => undefined);
     },
   });
 }

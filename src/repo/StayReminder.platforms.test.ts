@@ -1,6 +1,8 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
+import { STAY_RESULT_ID, stayReminderAction } from '../background/stayReminderAction';
+import { setAppConfig } from '../config';
 import { setTestLanguage } from '../language/testing/testLanguage';
 import { localNotifFromJson } from '../model/LocalNotificationModel';
 import { StatusModel } from '../model/StatusModel';
@@ -15,7 +17,13 @@ import { FakeLocationService } from '../platform/location/FakeLocationService';
 import { ApiClient } from './api/ApiClient';
 import { LocalSharedPref } from './local/LocalSharedPref';
 import { refreshHistoryAndStatus } from './refreshHistoryAndStatus';
-import { STAY_REMINDER_ID, stayReminderText } from './StayReminder';
+import {
+  STAY_LEFT_ACTION,
+  STAY_REMINDER_CATEGORY,
+  STAY_REMINDER_ID,
+  STAY_SNOOZE_ACTION,
+  stayReminderText,
+} from './StayReminder';
 import { startRepoTestBed } from './testing/repoTestBed';
 import type { RepoTestBed, SignedUp } from './testing/repoTestBed';
 import { UserRepo } from './UserRepo';
@@ -29,6 +37,7 @@ const newRepo = () => new UserRepo(new LocalSharedPref(), { now: clock });
 
 let bed: RepoTestBed;
 let local: FakeLocalNotifications;
+let geofence: FakeGeofence;
 
 beforeAll(async () => {
   bed = await startRepoTestBed();
@@ -39,7 +48,8 @@ beforeAll(async () => {
 beforeEach(() => {
   ApiClient.currentUrlDomain = bed.server.apiUrl;
   bed.freshDevice();
-  setGeofence(new FakeGeofence());
+  geofence = new FakeGeofence();
+  setGeofence(geofence);
   local = new FakeLocalNotifications();
   setLocalNotifications(local);
   now = T0;
@@ -197,5 +207,97 @@ describe('cancelled by every check-out', () => {
     await checkIn(user, 'JKT002');
 
     expect(reminder()?.at).toEqual(new Date(T0 + 7 * HOUR));
+  });
+});
+
+describe("the reminder's buttons", () => {
+  /** The server the background run finds in the stored setting, as a closed app's run does. */
+  const serverAt = (apiUrl: string) =>
+    setAppConfig({
+      apiUrl,
+      devApiUrl: bed.server.devApiUrl,
+      termsHost: '127.0.0.1',
+      venueWebHost: 'venue.rinta.test',
+      qrKey: 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z',
+    });
+  beforeEach(() => serverAt(bed.server.apiUrl));
+
+  const choose = (action: string) => stayReminderAction(action, reminder()?.payload ?? '', clock);
+
+  test('the reminder carries "Saya sudah keluar" and "Masih di sini", set before it is scheduled', async () => {
+    await checkIn(await bed.signUp(), 'JKT002');
+
+    expect(reminder()?.category).toBe(STAY_REMINDER_CATEGORY);
+    expect(local.categories.get(STAY_REMINDER_CATEGORY)).toEqual([
+      { identifier: STAY_LEFT_ACTION, title: 'Saya sudah keluar' },
+      { identifier: STAY_SNOOZE_ACTION, title: 'Masih di sini' },
+    ]);
+  });
+
+  test('"Saya sudah keluar" checks out from the background, ends the region and the reminder, and says so', async () => {
+    await checkIn(await bed.signUp(), 'JKT002');
+    expect(geofence.region).toBeDefined();
+    now = T0 + 4 * HOUR;
+    // Run where no splash chose the server.
+    ApiClient.currentUrlDomain = 'http://127.0.0.1:9/api';
+
+    await choose(STAY_LEFT_ACTION);
+
+    const server = await newRepo().getStatusFromApi();
+    expect(server).toBeInstanceOf(StatusModel);
+    expect((server as StatusModel).data.type).toBe('2');
+    expect(geofence.region).toBeUndefined();
+    expect(reminder()).toBeUndefined();
+    expect(local.cancelled).toContain(STAY_REMINDER_ID);
+    expect(local.shown.map(({ id, body }) => [id, body])).toEqual([
+      [STAY_RESULT_ID, 'Anda sudah keluar dari Kantor Rinta.'],
+    ]);
+    // Its tap opens the QR page, as the reminder's does.
+    expect(localNotifFromJson(local.shown[0].payload).type).toBe('stay');
+    expect((await new LocalSharedPref().getStatus())?.type).toBe('2');
+  });
+
+  test('without the server the check-out is reported as not recorded; the region and the reminder stay', async () => {
+    await checkIn(await bed.signUp(), 'JKT002');
+    serverAt('http://127.0.0.1:9/api');
+
+    await choose(STAY_LEFT_ACTION);
+
+    expect(local.shown.map(({ body }) => body)).toEqual([
+      'Belum tercatat keluar dari Kantor Rinta: Terjadi Kesalahan',
+    ]);
+    expect(geofence.region).toBeDefined();
+    expect(reminder()).toBeDefined();
+    expect((await new LocalSharedPref().getStatus())?.type).toBe('1');
+  });
+
+  test('"Masih di sini" asks again 2 hours later, and a later status fetch keeps that time', async () => {
+    await checkIn(await bed.signUp(), 'JKT002');
+    now = T0 + 4 * HOUR;
+    const payload = reminder()?.payload ?? '';
+    // The system showed it and dropped it.
+    local.scheduled.clear();
+
+    await stayReminderAction(STAY_SNOOZE_ACTION, payload, clock);
+    expect(reminder()).toMatchObject({
+      at: new Date(T0 + 6 * HOUR),
+      body: 'Anda masih tercatat di Kantor Rinta. Sudah keluar?',
+      category: STAY_REMINDER_CATEGORY,
+    });
+
+    now = T0 + 5 * HOUR;
+    await newRepo().getStatusFromApi();
+    expect(reminder()?.at).toEqual(new Date(T0 + 6 * HOUR));
+    expect(local.shown).toEqual([]);
+  });
+
+  test("another notification's button does nothing", async () => {
+    await checkIn(await bed.signUp(), 'JKT002');
+    const since = bed.server.forms.length;
+
+    await stayReminderAction(STAY_LEFT_ACTION, '{"type":"0","data":"JKT002"}', clock);
+
+    expect(bed.server.forms.length).toBe(since);
+    expect(local.shown).toEqual([]);
   });
 });

@@ -12,7 +12,14 @@ export const STAY_REMINDER_ID = 'stay-reminder';
 /** The payload type whose tap opens the main screen on the QR page. */
 export const STAY_REMINDER_TYPE = 'stay';
 
+/** The reminder's buttons: "Saya sudah keluar" and "Masih di sini". */
+export const STAY_REMINDER_CATEGORY = 'stay-reminder';
+export const STAY_LEFT_ACTION = 'stay-left';
+export const STAY_SNOOZE_ACTION = 'stay-snooze';
+
 const HOUR_MS = 60 * 60 * 1000;
+/** "Masih di sini" asks again this much later. */
+export const STAY_SNOOZE_MS = 2 * HOUR_MS;
 
 /** The check-in's "scan_time" (local wall-clock time) as an instant, if it can be read. */
 function scanInstant(scanTime: string | undefined): number | undefined {
@@ -56,33 +63,65 @@ export class StayReminder {
       const known = stored?.checkIn === checkIn;
       // Counted from the check-in itself, which the app may learn of hours late (an officer's
       // scan, a closed app); a scan time that cannot be read counts from when it was first seen.
+      // "Masih di sini" moved it on: that time holds for this check-in.
       const scanned = scanInstant(status.scanTime);
       const at =
-        scanned !== undefined
-          ? scanned + hours * HOUR_MS
-          : known
-            ? stored.at
-            : now + hours * HOUR_MS;
+        known && stored.snoozed === true
+          ? stored.at
+          : scanned !== undefined
+            ? scanned + hours * HOUR_MS
+            : known
+              ? stored.at
+              : now + hours * HOUR_MS;
       if (stored !== undefined && !known) {
         await getLocalNotifications().cancel(STAY_REMINDER_ID);
       }
-      await this.sharedPref.setStayReminder({ checkIn, at });
+      await this.sharedPref.setStayReminder({
+        checkIn,
+        at,
+        ...(known && stored.snoozed === true ? { snoozed: true } : {}),
+      });
       // Due already: shown once, at once, when this check-in is new; never again for it.
       if (at <= now && known) return;
-      const payload = localNotifToJson(
-        new LocalNotificationModel({ type: STAY_REMINDER_TYPE, data: status.venueId ?? '' }),
-      );
-      await getLocalNotifications().schedule(
-        STAY_REMINDER_ID,
-        new Date(Math.max(at, now)),
-        t('stayReminder.title'),
-        stayReminderText(status.venueName),
-        payload,
-        androidNotificationDetails,
-      );
+      await this.schedule(status, new Date(Math.max(at, now)));
     } catch (error) {
       recordQuietly(error, 'Stay reminder not scheduled');
     }
+  }
+
+  /** "Masih di sini": the same question again two hours from now, for the same check-in. */
+  async snooze(): Promise<void> {
+    try {
+      const status = await this.sharedPref.getStatus();
+      const stored = await this.sharedPref.getStayReminder();
+      if (status?.type !== '1' || stored === undefined) return;
+      const at = this.now() + STAY_SNOOZE_MS;
+      await this.sharedPref.setStayReminder({ checkIn: stored.checkIn, at, snoozed: true });
+      await this.schedule(status, new Date(at));
+    } catch (error) {
+      recordQuietly(error, 'Stay reminder not snoozed');
+    }
+  }
+
+  private async schedule(status: StatusInfo, at: Date): Promise<void> {
+    const notifications = getLocalNotifications();
+    // Set each time, in the language of the moment, before the reminder that carries them.
+    await notifications.setCategory(STAY_REMINDER_CATEGORY, [
+      { identifier: STAY_LEFT_ACTION, title: t('stayReminder.left') },
+      { identifier: STAY_SNOOZE_ACTION, title: t('stayReminder.stillHere') },
+    ]);
+    const payload = localNotifToJson(
+      new LocalNotificationModel({ type: STAY_REMINDER_TYPE, data: status.venueId ?? '' }),
+    );
+    await notifications.schedule(
+      STAY_REMINDER_ID,
+      at,
+      t('stayReminder.title'),
+      stayReminderText(status.venueName),
+      payload,
+      androidNotificationDetails,
+      STAY_REMINDER_CATEGORY,
+    );
   }
 
   /** The user is out (or signed out): nothing left to remind of. */

@@ -29,6 +29,7 @@ const mockNative: {
   listeners: ((response: Notifications.NotificationResponse) => void)[];
 } = { last: null, listeners: [] };
 jest.mock('expo-notifications', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   AndroidImportance: { MAX: 7 },
   AndroidNotificationPriority: { HIGH: 'high' },
   setNotificationHandler: jest.fn(),

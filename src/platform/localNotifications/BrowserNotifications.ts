@@ -61,6 +61,14 @@ export class BrowserNotifications implements LocalNotifications {
     this.timers.set(identifier, timer);
   }
 
+  async setCategory(): Promise<void> {
+    // Page notifications have no buttons: a click opens the app, as any other.
+  }
+
+  defineActionTask(): void {
+    // Nothing runs while the page is closed.
+  }
+
   async cancel(identifier: string): Promise<void> {
     const timer = this.timers.get(identifier);
     if (timer !== undefined) clearTimeout(timer);

@@ -1,4 +1,5 @@
 import type {
+  NotificationActionButton,
   AndroidNotificationDetails,
   LocalNotifications,
   LocalNotificationSettings,
@@ -15,6 +16,7 @@ export interface ShownNotification {
 export interface ScheduledNotification extends Omit<ShownNotification, 'id'> {
   readonly identifier: string;
   readonly at: Date;
+  readonly category: string | undefined;
 }
 
 /** A local-notification service for tests: it keeps what it shows and lets the test tap it. */
@@ -27,6 +29,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly scheduled = new Map<string, ScheduledNotification>();
   /** Every identifier handed to `cancel`, in order. */
   readonly cancelled: string[] = [];
+  readonly categories = new Map<string, readonly NotificationActionButton[]>();
+  actionTask: ((action: string, payload: string | null) => Promise<void>) | undefined;
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
     this.settings = settings;
@@ -53,8 +57,20 @@ export class FakeLocalNotifications implements LocalNotifications {
     body: string | undefined,
     payload: string,
     android: AndroidNotificationDetails,
+    category?: string,
   ): Promise<void> {
-    this.scheduled.set(identifier, { identifier, at, title, body, payload, android });
+    this.scheduled.set(identifier, { identifier, at, title, body, payload, android, category });
+  }
+
+  async setCategory(
+    identifier: string,
+    actions: readonly NotificationActionButton[],
+  ): Promise<void> {
+    this.categories.set(identifier, actions);
+  }
+
+  defineActionTask(onAction: (action: string, payload: string | null) => Promise<void>): void {
+    this.actionTask = onAction;
   }
 
   async cancel(identifier: string): Promise<void> {

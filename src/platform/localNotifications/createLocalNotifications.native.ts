@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 import type {
@@ -6,6 +7,17 @@ import type {
   LocalNotifications,
   LocalNotificationSettings,
 } from './index';
+
+/** The task Android runs for an action chosen while the app is not running. */
+export const NOTIFICATION_ACTION_TASK = 'rinta-notification-action';
+
+const responseKey = (response: Notifications.NotificationResponse): string =>
+  `${response.notification.request.identifier}|${response.notification.date}|${response.actionIdentifier}`;
+
+/** One of the notification's buttons; the plain tap (or a response naming none) is no action. */
+const isAction = (response: Notifications.NotificationResponse): boolean =>
+  typeof response.actionIdentifier === 'string' &&
+  response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER;
 
 /** POST_NOTIFICATIONS is a run-time permission from Android 13 (API 33) on. */
 const ANDROID_ASKS_FROM = 33;
@@ -30,6 +42,7 @@ const content = (
   body: string | undefined,
   payload: string,
   android: AndroidNotificationDetails,
+  category?: string,
 ): Notifications.NotificationContentInput => ({
   title: title ?? null,
   body: body ?? null,
@@ -37,6 +50,7 @@ const content = (
   sound: android.playSound,
   priority: Notifications.AndroidNotificationPriority.HIGH,
   autoDismiss: android.autoCancel,
+  ...(category === undefined ? {} : { categoryIdentifier: category }),
 });
 
 const createChannel = (android: AndroidNotificationDetails) =>
@@ -55,6 +69,16 @@ const createChannel = (android: AndroidNotificationDetails) =>
  * permission prompt.
  */
 export function createLocalNotifications(): LocalNotifications {
+  // Responses already handed over by this service. One may come twice: by the listener and as
+  // the library's kept last response, and on Android an action both to the running app's
+  // listener and to the background task; it is carried out once.
+  const handled = new Set<string>();
+  const firstTime = (response: Notifications.NotificationResponse): boolean => {
+    const key = responseKey(response);
+    if (handled.has(key)) return false;
+    handled.add(key);
+    return true;
+  };
   return {
     initialize: async (settings: LocalNotificationSettings) => {
       const present = settings.presentInForeground;
@@ -82,19 +106,17 @@ export function createLocalNotifications(): LocalNotifications {
       }
       // One response is handed over once, however it comes: by the listener, or kept by the
       // library as the last response when the tap started the app before any listener existed.
-      let handled: string | undefined;
       const select = (response: Notifications.NotificationResponse) => {
-        const { notification, actionIdentifier } = response;
-        const key = `${notification.request.identifier}|${notification.date}|${actionIdentifier}`;
-        if (key === handled) return;
-        handled = key;
+        if (!firstTime(response)) return;
         // Kept, it would be taken for the tap that started the next start of the app.
         try {
           Notifications.clearLastNotificationResponse();
         } catch {
           // Not there on this platform.
         }
-        settings.onSelect(payloadOf(notification.request.content.data));
+        const payload = payloadOf(response.notification.request.content.data);
+        if (isAction(response)) settings.onAction?.(response.actionIdentifier, payload);
+        else settings.onSelect(payload);
       };
       Notifications.addNotificationResponseReceivedListener(select);
       let pending: Notifications.NotificationResponse | null = null;
@@ -124,14 +146,14 @@ export function createLocalNotifications(): LocalNotifications {
         trigger: Platform.OS === 'android' ? { channelId: android.channelId } : null,
       });
     },
-    schedule: async (identifier, at, title, body, payload, android) => {
+    schedule: async (identifier, at, title, body, payload, android, category) => {
       if (Platform.OS === 'android') await createChannel(android);
       // The system keeps a date trigger across the app being closed and, on Android, a restart.
       // One that is due already is shown at once: a date in the past would never fire.
       const due = at.getTime() <= Date.now();
       await Notifications.scheduleNotificationAsync({
         identifier,
-        content: content(title, body, payload, android),
+        content: content(title, body, payload, android, category),
         trigger: due
           ? Platform.OS === 'android'
             ? { channelId: android.channelId }
@@ -142,6 +164,34 @@ export function createLocalNotifications(): LocalNotifications {
               ...(Platform.OS === 'android' ? { channelId: android.channelId } : {}),
             },
       });
+    },
+    setCategory: async (identifier, actions) => {
+      await Notifications.setNotificationCategoryAsync(
+        identifier,
+        actions.map((action) => ({
+          identifier: action.identifier,
+          buttonTitle: action.title,
+          options: { opensAppToForeground: false },
+        })),
+      );
+    },
+    defineActionTask: (onAction) => {
+      TaskManager.defineTask<Notifications.NotificationTaskPayload>(
+        NOTIFICATION_ACTION_TASK,
+        async ({ data, error }) => {
+          if (error !== null && error !== undefined) return;
+          // The task also hears notifications that arrive; only chosen actions are for it.
+          if (data === undefined || !('actionIdentifier' in data)) return;
+          if (!isAction(data) || !firstTime(data)) return;
+          await onAction(data.actionIdentifier, payloadOf(data.notification.request.content.data));
+        },
+      );
+      // Without it, Android starts no task for a button: the running app's listener still hears it.
+      try {
+        void Notifications.registerTaskAsync(NOTIFICATION_ACTION_TASK).catch(() => undefined);
+      } catch {
+        // Not there on this platform.
+      }
     },
     cancel: async (identifier) => {
       await Notifications.cancelScheduledNotificationAsync(identifier);

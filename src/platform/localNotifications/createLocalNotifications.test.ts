@@ -6,6 +6,7 @@ import { createLocalNotifications } from './createLocalNotifications.native';
 import type { LocalNotificationSettings } from './index';
 
 jest.mock('expo-notifications', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   AndroidImportance: { MAX: 7 },
   AndroidNotificationPriority: { HIGH: 'high' },
   setNotificationHandler: jest.fn(),
@@ -17,6 +18,7 @@ jest.mock('expo-notifications', () => ({
   cancelScheduledNotificationAsync: jest.fn(async () => undefined),
   dismissNotificationAsync: jest.fn(async () => undefined),
   SchedulableTriggerInputTypes: { DATE: 'date' },
+  setNotificationCategoryAsync: jest.fn(async () => ({})),
   // The library keeps the last response natively until it is cleared.
   getLastNotificationResponse: jest.fn(() => mockLastResponse.value),
   clearLastNotificationResponse: jest.fn(() => void (mockLastResponse.value = null)),
@@ -32,6 +34,7 @@ function settings(record: unknown[][]): LocalNotificationSettings {
     presentInForeground: true,
     onForegroundReceived: (...args) => void record.push(['received', ...args]),
     onSelect: (payload) => void record.push(['select', payload]),
+    onAction: (action, payload) => void record.push(['action', action, payload]),
   };
 }
 
@@ -321,5 +324,80 @@ onIOS('iOS: the notification permission', () => {
       [{ ios: { allowAlert: true, allowBadge: true, allowSound: true } }],
     ]);
     expect(expo.setNotificationChannelAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe("a notification's buttons", () => {
+  test('the category: each button by its identifier and title, run without opening the app', async () => {
+    await createLocalNotifications().setCategory('stay-reminder', [
+      { identifier: 'stay-left', title: 'Saya sudah keluar' },
+      { identifier: 'stay-snooze', title: 'Masih di sini' },
+    ]);
+
+    expect(expo.setNotificationCategoryAsync.mock.calls).toEqual([
+      [
+        'stay-reminder',
+        [
+          {
+            identifier: 'stay-left',
+            buttonTitle: 'Saya sudah keluar',
+            options: { opensAppToForeground: false },
+          },
+          {
+            identifier: 'stay-snooze',
+            buttonTitle: 'Masih di sini',
+            options: { opensAppToForeground: false },
+          },
+        ],
+      ],
+    ]);
+  });
+
+  test.each([
+    ['with a category, it carries it', 'stay-reminder', { categoryIdentifier: 'stay-reminder' }],
+    ['without one, none', undefined, {}],
+  ])('a scheduled notification %s', async (_case, category, extra) => {
+    await createLocalNotifications().schedule(
+      'stay-reminder',
+      new Date(Date.now() + 3_600_000),
+      'Rinta',
+      'Sudah keluar?',
+      'p',
+      androidNotificationDetails,
+      category,
+    );
+    const { content } = expo.scheduleNotificationAsync.mock.calls[0][0];
+    expect(content).toEqual({
+      title: 'Rinta',
+      body: 'Sudah keluar?',
+      data: { payload: 'p' },
+      sound: true,
+      priority: 'high',
+      autoDismiss: true,
+      ...extra,
+    });
+  });
+
+  test('a button chosen while the app runs goes to the action handler, once; the plain tap still selects', async () => {
+    const record: unknown[][] = [];
+    await createLocalNotifications().initialize(settings(record));
+    const onResponse = expo.addNotificationResponseReceivedListener.mock.calls[0][0];
+    const response = (actionIdentifier: string, date: number) =>
+      ({
+        actionIdentifier,
+        notification: {
+          date,
+          request: { identifier: 'stay-reminder', content: { data: { payload: 'p' } } },
+        },
+      }) as unknown as Notifications.NotificationResponse;
+
+    onResponse(response('stay-left', 1));
+    onResponse(response('stay-left', 1));
+    onResponse(response('expo.modules.notifications.actions.DEFAULT', 2));
+
+    expect(record).toEqual([
+      ['action', 'stay-left', 'p'],
+      ['select', 'p'],
+    ]);
   });
 });

@@ -33,6 +33,17 @@ export interface LocalNotificationSettings {
   ) => void;
   /** The user tapped a notification; its payload, possibly none. */
   readonly onSelect: (payload: string | null) => void;
+  /**
+   * The user chose one of a notification's action buttons while the app runs (in the background
+   * too); `defineActionTask`'s handler takes those that start the app without its interface.
+   */
+  readonly onAction?: (action: string, payload: string | null) => void;
+}
+
+/** A button on a notification: chosen, it runs in the background without opening the app. */
+export interface NotificationActionButton {
+  readonly identifier: string;
+  readonly title: string;
 }
 
 /** The device's local-notification service (expo-notifications; the Notification API on web). */
@@ -64,7 +75,18 @@ export interface LocalNotifications {
     body: string | undefined,
     payload: string,
     android: AndroidNotificationDetails,
+    category?: string,
   ): Promise<void>;
+  /**
+   * Sets (or replaces) the buttons that a notification scheduled with this category carries.
+   * Nothing on the web, whose page notifications have no buttons.
+   */
+  setCategory(identifier: string, actions: readonly NotificationActionButton[]): Promise<void>;
+  /**
+   * The handler of an action chosen while the app is not running (Android starts the bundle
+   * without its interface for it). Defined once, first thing when the bundle loads.
+   */
+  defineActionTask(onAction: (action: string, payload: string | null) => Promise<void>): void;
   /** Takes back what `schedule` set up under this identifier, and removes it once shown. */
   cancel(identifier: string): Promise<void>;
 }
