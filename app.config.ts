@@ -82,6 +82,9 @@ const ENGLISH_USAGE_TEXTS = {
     'Rinta also uses your location while the app is closed, to report your position and to ' +
     'check you out automatically once you are more than 300 metres from the place you visited.',
 };
+// The app icon's shortcut to the scanner (the app's catalogues have the same texts).
+const SCAN_SHORTCUT_TITLE = 'Pindai QR';
+
 const INDONESIAN_USAGE_TEXTS = {
   NSCameraUsageDescription: CAMERA_USE,
   NSLocationWhenInUseUsageDescription: LOCATION_WHEN_IN_USE,
@@ -185,7 +188,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         BGTaskSchedulerPermittedIdentifiers: [BACKGROUND_FETCH_TASK],
       },
     },
-    locales: { id: { ios: INDONESIAN_USAGE_TEXTS }, en: { ios: ENGLISH_USAGE_TEXTS } },
+    locales: {
+      id: { ios: INDONESIAN_USAGE_TEXTS },
+      // iOS looks a quick action's title up in InfoPlist.strings by the title itself.
+      en: { ios: { ...ENGLISH_USAGE_TEXTS, [SCAN_SHORTCUT_TITLE]: 'Scan QR' } },
+    },
     plugins: [
       ['expo-localization', { supportedLocales: APP_LANGUAGES }],
       // iOS ends an app that opens the camera without saying why; no audio is ever recorded.
@@ -222,6 +229,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           color: ACCENT,
           mode: devBuild ? 'development' : 'production',
           enableBackgroundRemoteNotifications: true,
+        },
+      ],
+      // "Pindai QR" on the app icon: iOS lists it from Info.plist before the first start; Android's
+      // app shortcut is set at run time by the main screen (expo-quick-actions has no static
+      // Android shortcuts).
+      [
+        'expo-quick-actions',
+        {
+          iosActions: [
+            { id: 'scan', title: SCAN_SHORTCUT_TITLE, icon: 'symbol:qrcode.viewfinder' },
+          ],
         },
       ],
       // The account (with its access token) lives in the secure store: keep it out of backups.

@@ -66,6 +66,22 @@ const GEOFENCE_MODULES = ['expo-location', 'expo-task-manager', 'unimodules-app-
 const GEOFENCE_TASK = /GEOFENCE_TASK = '([^']+)'/.exec(
   readFileSync(join(root, 'src/platform/geofence/createGeofence.native.ts'), 'utf8'),
 )?.[1];
+// The task Android runs for a notification button chosen with the app closed (the reminder's
+// "Saya sudah keluar"), and the modules behind the scan shortcut, the picture picker, haptics.
+const NOTIFICATION_ACTION_TASK = /NOTIFICATION_ACTION_TASK = '([^']+)'/.exec(
+  readFileSync(
+    join(root, 'src/platform/localNotifications/createLocalNotifications.native.ts'),
+    'utf8',
+  ),
+)?.[1];
+const REACH_MODULES = [
+  'expo-quick-actions',
+  'expo-image-picker',
+  'expo-haptics',
+  'expo-notifications',
+  'expo-task-manager',
+];
+const SCAN_SHORTCUT = { type: 'scan', title: 'Pindai QR', english: 'Scan QR' };
 
 class Findings {
   failures = [];
@@ -257,11 +273,39 @@ async function checkReleaseProjects(dir) {
     entitlements['aps-environment'] === 'production',
     'a release build is not on production push',
   );
+  checkShortcutAndButtons(dir, infoPlist, english, f);
   checkAppDelegate(dir, f);
   checkIosLinkage(dir, f);
   checkFirebaseJson(dir, f, 'release');
   checkKeychainVariant(dir, f);
   f.throwIfAny('The release projects are not what a device needs');
+}
+
+/**
+ * "Pindai QR" on the app icon: iOS lists it from Info.plist (localised by its title), Android gets
+ * it from expo-quick-actions at run time, so the module must be linked there. The reminder's
+ * buttons are set at run time by expo-notifications; their background run needs the task manager
+ * on Android and the remote-notification mode (checked above) on iOS.
+ */
+function checkShortcutAndButtons(dir, infoPlist, english, f) {
+  const items = infoPlist.UIApplicationShortcutItems ?? [];
+  f.check(
+    items.some(
+      (item) =>
+        item.UIApplicationShortcutItemType === SCAN_SHORTCUT.type &&
+        item.UIApplicationShortcutItemTitle === SCAN_SHORTCUT.title,
+    ),
+    `Info.plist UIApplicationShortcutItems lacks "${SCAN_SHORTCUT.title}"`,
+  );
+  f.check(
+    english[SCAN_SHORTCUT.title] === SCAN_SHORTCUT.english,
+    `en.lproj/InfoPlist.strings lacks the English "${SCAN_SHORTCUT.title}"`,
+  );
+  for (const platform of ['android', 'ios']) {
+    const linked = autolinked(dir, platform).map((m) => m.packageName);
+    for (const name of REACH_MODULES)
+      f.check(linked.includes(name), `${name} is not linked for ${platform}`);
+  }
 }
 
 const autolinked = (dir, platform) =>
@@ -365,6 +409,11 @@ async function checkDeviceBundles(work, placeholders) {
       GEOFENCE_TASK !== undefined &&
         bundles.some((file) => readFileSync(file).includes(GEOFENCE_TASK)),
       `the ${platform} bundle does not define the geofence task`,
+    );
+    f.check(
+      NOTIFICATION_ACTION_TASK !== undefined &&
+        bundles.some((file) => readFileSync(file).includes(NOTIFICATION_ACTION_TASK)),
+      `the ${platform} bundle does not define the notification button task`,
     );
     if (platform === 'android') android = bundles;
   }

@@ -22,6 +22,8 @@ export function MainActivity() {
   const page = useObservable(state.page);
 
   useEffect(() => () => state.dispose(), [state]);
+  // "Pindai QR" from the app icon, also the one that started the app.
+  useEffect(() => state.takeShortcut(context), [state, context]);
 
   const inFront = useInFront(context);
   const foreground = useForeground();

@@ -4,6 +4,8 @@
 import { LocationHelper } from '../../helper/LocationHelper';
 import { StatusInfo } from '../../model/StatusModel';
 import { setLocationService } from '../../platform/location';
+import { FakeQuickActions } from '../../platform/quickActions/FakeQuickActions';
+import { ScanShortcut } from '../../shell/ScanShortcut';
 import { FakeLocationService } from '../../platform/location/FakeLocationService';
 import { ApiClient } from '../../repo/api/ApiClient';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
@@ -38,9 +40,12 @@ afterEach(() => {
 const newRepo = () => new UserRepo(new LocalSharedPref(), { now: clock });
 const store = () => new LocalSharedPref();
 
-function newScreen(): { state: MainActivityState; stack: RecordingRouteStack } {
+function newScreen(shortcut?: ScanShortcut): {
+  state: MainActivityState;
+  stack: RecordingRouteStack;
+} {
   const bloc = new MainBloc({ newUserRepo: newRepo, locationHelper: new LocationHelper() });
-  const state = new MainActivityState({ bloc });
+  const state = new MainActivityState({ bloc, shortcut });
   state.initState();
   state.build();
   return { state, stack: new RecordingRouteStack('/Main') };
@@ -206,6 +211,80 @@ describe('the scan button', () => {
     expect(stack.events).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
     state.dispose();
+  });
+});
+
+describe('"Pindai QR" from the app icon', () => {
+  async function signedInWith(status: string) {
+    bed.freshDevice();
+    const user = await bed.signUp();
+    await store().setStatus(new StatusInfo({ status }));
+    return user;
+  }
+
+  test('the main screen sets the shortcut, in the language of the moment', async () => {
+    await signedInWith('NORMAL');
+    const icon = new FakeQuickActions();
+    const { state, stack } = newScreen(new ScanShortcut(() => icon));
+    state.takeShortcut(stack);
+    expect(icon.items).toEqual([{ id: 'scan', title: 'Pindai QR' }]);
+    state.dispose();
+  });
+
+  test('the shortcut that started the app opens the scanner over the main screen once, not again for the next main screen', async () => {
+    await signedInWith('NORMAL');
+    const shortcut = new ScanShortcut(() => new FakeQuickActions('scan'));
+    const first = newScreen(shortcut);
+    first.state.takeShortcut(first.stack);
+    await until(() => first.stack.events.length > 0);
+    expect(first.stack.routeNames()).toEqual(['/Main', '/Scan']);
+    first.stack.pop();
+    first.state.dispose();
+
+    const second = newScreen(shortcut);
+    second.state.takeShortcut(second.stack);
+    await settle();
+    await settle();
+    expect(second.stack.events).toEqual([]);
+    second.state.dispose();
+  });
+
+  test.each([
+    ['NORMAL', ['push /Scan'], 0],
+    ['POSITIF', [], 1],
+  ])(
+    "chosen while the app runs, status %s: the scan button's gate",
+    async (status, events, warnings) => {
+      await signedInWith(status);
+      const icon = new FakeQuickActions();
+      const { state, stack } = newScreen(new ScanShortcut(() => icon));
+      const alert = jest.spyOn(MyDialog, 'alertDialog').mockResolvedValue(DialogAction.yes);
+      state.takeShortcut(stack);
+      await settle();
+      expect(stack.events).toEqual([]);
+
+      icon.choose('scan');
+      await until(() => stack.events.length > 0 || alert.mock.calls.length > 0);
+      expect(stack.events).toEqual(events);
+      expect(alert).toHaveBeenCalledTimes(warnings);
+      if (warnings > 0) {
+        expect(alert.mock.calls[0][2]).toBe('Anda tidak diizinkan untuk memasuki tempat ini.');
+      }
+      state.dispose();
+    },
+  );
+
+  test('a closed main screen no longer takes it; another shortcut id does nothing', async () => {
+    await signedInWith('NORMAL');
+    const icon = new FakeQuickActions();
+    const shortcut = new ScanShortcut(() => icon);
+    const { state, stack } = newScreen(shortcut);
+    state.takeShortcut(stack);
+    icon.choose('other');
+    state.dispose();
+    icon.choose('scan');
+    await settle();
+    expect(stack.events).toEqual([]);
   });
 });
 

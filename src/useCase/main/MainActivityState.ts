@@ -4,6 +4,7 @@ import { t } from '../../language/Texts';
 import { PageRoutes } from '../../shell/PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { scanShortcut, type ScanShortcut } from '../../shell/ScanShortcut';
 import { MyDialog } from '../../widget/MyDialog';
 import { TabIconData } from '../../widget/bottomNav/TabIconData';
 import { MainBloc } from './MainBloc';
@@ -22,6 +23,7 @@ const mayEnter = (status: string | undefined): boolean =>
 export interface MainActivityDeps {
   readonly bloc?: MainBloc;
   readonly sharedPref?: LocalSharedPref;
+  readonly shortcut?: ScanShortcut;
 }
 
 /**
@@ -43,11 +45,22 @@ export class MainActivityState {
   private linkCheck: Promise<void> | undefined;
   private inSight = false;
   private readonly sharedPref: LocalSharedPref;
+  private readonly shortcut: ScanShortcut;
+  private releaseShortcut: (() => void) | undefined;
   private readonly routes = new PageRoutes();
 
   constructor(deps: MainActivityDeps = {}) {
     this.bloc = deps.bloc ?? new MainBloc();
     this.sharedPref = deps.sharedPref ?? new LocalSharedPref();
+    this.shortcut = deps.shortcut ?? scanShortcut;
+  }
+
+  /** "Pindai QR" from the app icon: the scan button's path, gate included. */
+  takeShortcut(context: BuildContext): void {
+    this.releaseShortcut?.();
+    this.releaseShortcut = this.shortcut.attach(() => {
+      if (this.mounted) void this.onScanClick(context);
+    });
   }
 
   /** The list is shared and may keep the selection of an earlier main screen. */
@@ -126,6 +139,8 @@ export class MainActivityState {
 
   dispose(): void {
     this.mounted = false;
+    this.releaseShortcut?.();
+    this.releaseShortcut = undefined;
     this.bloc.dispose();
     this.page.complete();
   }

@@ -1,0 +1,5 @@
+import type { QuickActions } from './index';
+
+export function createQuickActions(): QuickActions {
+  throw new Error('QuickActions is not available on this platform yet.');
+}
