@@ -63,25 +63,19 @@ export class StayReminder {
       const known = stored?.checkIn === checkIn;
       // Counted from the check-in itself, which the app may learn of hours late (an officer's
       // scan, a closed app); a scan time that cannot be read counts from when it was first seen.
-      // "Masih di sini" moved it on: that time holds for this check-in.
       const scanned = scanInstant(status.scanTime);
       const at =
-        known && stored.snoozed === true
-          ? stored.at
-          : scanned !== undefined
-            ? scanned + hours * HOUR_MS
-            : known
-              ? stored.at
-              : now + hours * HOUR_MS;
+        scanned !== undefined
+          ? scanned + hours * HOUR_MS
+          : known
+            ? stored.at
+            : now + hours * HOUR_MS;
       if (stored !== undefined && !known) {
         await getLocalNotifications().cancel(STAY_REMINDER_ID);
       }
-      await this.sharedPref.setStayReminder({
-        checkIn,
-        at,
-        ...(known && stored.snoozed === true ? { snoozed: true } : {}),
-      });
-      // Due already: shown once, at once, when this check-in is new; never again for it.
+      await this.sharedPref.setStayReminder({ checkIn, at });
+      // Due already: shown once, at once, when this check-in is new; never again for it. So a
+      // reminder that "Masih di sini" put off stays as it was put.
       if (at <= now && known) return;
       await this.schedule(status, new Date(Math.max(at, now)));
     } catch (error) {
@@ -96,7 +90,7 @@ export class StayReminder {
       const stored = await this.sharedPref.getStayReminder();
       if (status?.type !== '1' || stored === undefined) return;
       const at = this.now() + STAY_SNOOZE_MS;
-      await this.sharedPref.setStayReminder({ checkIn: stored.checkIn, at, snoozed: true });
+      await this.sharedPref.setStayReminder({ checkIn: stored.checkIn, at });
       await this.schedule(status, new Date(at));
     } catch (error) {
       recordQuietly(error, 'Stay reminder not snoozed');

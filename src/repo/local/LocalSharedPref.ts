@@ -11,8 +11,6 @@ type OptionalText = string | null | undefined;
 export interface StayReminderRecord {
   readonly checkIn: string;
   readonly at: number;
-  /** "Masih di sini" set `at`: it no longer follows from the check-in's time. */
-  readonly snoozed?: true;
 }
 
 /** Stores whose installation has been checked in this process: one check per store. */
@@ -195,9 +193,9 @@ export class LocalSharedPref {
     try {
       const value: unknown = JSON.parse(text);
       if (typeof value !== 'object' || value === null) return undefined;
-      const { checkIn, at, snoozed } = value as Record<string, unknown>;
+      const { checkIn, at } = value as Record<string, unknown>;
       if (typeof checkIn !== 'string' || typeof at !== 'number') return undefined;
-      return snoozed === true ? { checkIn, at, snoozed } : { checkIn, at };
+      return { checkIn, at };
     } catch {
       return undefined;
     }
