@@ -4,6 +4,7 @@
 import { setAppConfig } from '../../config';
 import { setAppInfo } from '../../platform/appInfo';
 import { FakeAppInfo } from '../../platform/appInfo/FakeAppInfo';
+import { ScanFeedback } from '../../repo/ScanFeedback';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { clock, startRepoTestBed } from '../../repo/testing/repoTestBed';
 import type { RepoTestBed } from '../../repo/testing/repoTestBed';
@@ -45,7 +46,11 @@ test('"Saya sudah keluar" sends the venue id, name and type of the stored check-
   const stack = new RecordingRouteStack('/Main');
   const since = bed.server.forms.length;
 
-  await new QrCodeFragmentState({ bloc }).onBackToHome(stack);
+  const feedback = new ScanFeedback();
+  const accepted = jest.spyOn(feedback, 'accepted');
+  const refused = jest.spyOn(feedback, 'refused');
+
+  await new QrCodeFragmentState({ bloc, feedback }).onBackToHome(stack);
 
   const checkOut = bed.server.forms.slice(since).find((form) => form.path === '/qr_scan');
   expect(checkOut?.fields).toEqual([
@@ -60,4 +65,7 @@ test('"Saya sudah keluar" sends the venue id, name and type of the stored check-
     { name: 'token', value: user.token },
   ]);
   expect(stack.events.at(-1)).toBe('clear /Main');
+  // Felt and announced as a check-out at the venue that was left.
+  expect(accepted.mock.calls).toEqual([[2, 'Kantor Rinta']]);
+  expect(refused).not.toHaveBeenCalled();
 });
