@@ -100,7 +100,6 @@ function HapticsSwitch({ bloc }: { readonly bloc: ProfileBloc }) {
         value={on}
         onValueChange={(value) => void bloc.setHapticsOn(value)}
         accessibilityLabel={t('profile.haptics')}
-        accessibilityRole="switch"
         testID="hapticsSwitch"
         trackColor={{ true: ACCENT }}
       />
