@@ -49,4 +49,5 @@ export const Msg = {
   notAllowedIn: 'Anda tidak diizinkan untuk memasuki tempat ini.',
   loopbackOnly: 'Hanya dapat diakses dari komputer ini',
   noPushToken: 'Pengguna belum memiliki token notifikasi',
+  tooManyRequests: 'Terlalu banyak permintaan, silakan coba lagi nanti',
 } as const;

@@ -2,19 +2,29 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pictureKind } from './pictureCheck.ts';
+import type { PictureKind } from './pictureCheck.ts';
 
 const KINDS = [
-  { ext: 'jpg', type: 'image/jpeg', magic: [0xff, 0xd8, 0xff] },
-  { ext: 'png', type: 'image/png', magic: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+  { ext: 'jpg', type: 'image/jpeg' },
+  { ext: 'png', type: 'image/png' },
 ] as const;
 
 /** Stored names are chosen here and are the only names ever read back. */
 const NAME = /^[a-f0-9]{32}\.(jpg|png)$/;
 
-/** The image kind of uploaded bytes (JPEG or PNG), judged by content, never by file name. */
+/** The image kind of uploaded bytes (a JPEG or PNG that decodes), never by file name. */
 export function imageKind(bytes: Buffer): (typeof KINDS)[number] | undefined {
-  return KINDS.find((k) => bytes.length > 64 && k.magic.every((b, i) => bytes[i] === b));
+  // Decoding is the costly part: an upload checked once is not decoded again when stored.
+  let kind = judged.get(bytes);
+  if (kind === undefined) {
+    kind = pictureKind(bytes) ?? null;
+    judged.set(bytes, kind);
+  }
+  return KINDS.find((k) => k.ext === kind);
 }
+
+const judged = new WeakMap<Buffer, PictureKind | null>();
 
 /** Users' selfies of one environment, in one directory, under server-chosen names. */
 export class PhotoStore {

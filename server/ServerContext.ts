@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiStore } from './ApiStore.ts';
+import type { IdTokenCheck } from './auth/idTokens.ts';
+import type { RateLimits } from './auth/rateLimits.ts';
 import type { PhotoStore } from './PhotoStore.ts';
 import type { PushHub } from './PushHub.ts';
 import type { EnvName, TokenService } from './TokenService.ts';
@@ -23,6 +25,9 @@ export interface EnvContext {
 export interface ServerContext {
   envs: Record<EnvName, EnvContext>;
   tokens: TokenService;
+  /** Whether `token_auth` proves the address (Google, or the development provider when on). */
+  checkIdToken: IdTokenCheck;
+  limits: RateLimits;
   push: PushHub;
   now: () => Date;
   maxUploadBytes: number;
@@ -41,5 +46,7 @@ const HOST = /^(?:\[[0-9A-Fa-f:.]{2,45}\]|[A-Za-z0-9.-]{1,253})(?::[0-9]{1,5})?$
 export function requestOrigin(ctx: ServerContext, request: FastifyRequest): string {
   if (ctx.publicUrl) return ctx.publicUrl;
   const host = request.headers.host;
-  return typeof host === 'string' && HOST.test(host) ? `http://${host}` : ctx.listeningOrigin();
+  return typeof host === 'string' && HOST.test(host)
+    ? `${request.protocol}://${host}`
+    : ctx.listeningOrigin();
 }

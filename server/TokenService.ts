@@ -10,6 +10,38 @@ const ID_AUDIENCE = 'rinta';
 const API_ISSUER = 'rinta-reference-server';
 const CLOCK_SKEW_S = 60;
 
+/** Default lifetime of an API access token: 30 days. */
+export const ACCESS_TOKEN_LIFETIME_S = 30 * 24 * 3600;
+
+export interface TokenOptions {
+  /** Secrets used before the current one: their tokens stay valid until they expire. */
+  previousSecrets?: readonly string[];
+  /** Lifetime of an API access token, in seconds. */
+  accessTokenLifetimeS?: number;
+}
+
+/** Who an access token was issued to, and the user's token generation at the time. */
+export interface AccessGrant {
+  userId: number;
+  generation: number;
+}
+
+interface SigningKey {
+  kid: string;
+  key: Buffer;
+}
+
+function deriveKey(secret: string, purpose: string): Buffer {
+  return createHmac('sha256', secret).update(`rinta:${purpose}`).digest();
+}
+
+/** The key of one environment derived from one secret, named by an id that reveals nothing. */
+function apiKey(secret: string, env: EnvName): SigningKey {
+  const key = deriveKey(secret, `access-token:${env}`);
+  const kid = createHmac('sha256', key).update('rinta:key-id').digest().subarray(0, 9);
+  return { kid: kid.toString('base64url'), key };
+}
+
 export interface IdTokenClaims {
   iss: string;
   aud: string;
@@ -29,17 +61,23 @@ export interface IdTokenClaims {
 export class TokenService {
   private readonly idKey: Buffer;
   private readonly idpAccessKey: Buffer;
-  private readonly apiKeys: Record<EnvName, Buffer>;
+  /** Per environment: the current key first, then the previous ones. */
+  private readonly apiKeys: Record<EnvName, SigningKey[]>;
+  private readonly accessLifetimeS: number;
   private readonly pushKey: Buffer;
   private readonly now: () => Date;
 
-  constructor(secret: string, now: () => Date) {
-    const derive = (purpose: string): Buffer =>
-      createHmac('sha256', secret).update(`rinta:${purpose}`).digest();
+  constructor(secret: string, now: () => Date, options: TokenOptions = {}) {
+    const derive = (purpose: string): Buffer => deriveKey(secret, purpose);
     this.idKey = derive('id-token');
     this.idpAccessKey = derive('idp-access-token');
-    this.apiKeys = { api: derive('access-token:api'), dev: derive('access-token:dev') };
+    const secrets = [secret, ...(options.previousSecrets ?? [])];
+    this.apiKeys = {
+      api: secrets.map((s) => apiKey(s, 'api')),
+      dev: secrets.map((s) => apiKey(s, 'dev')),
+    };
     this.pushKey = derive('push-token');
+    this.accessLifetimeS = options.accessTokenLifetimeS ?? ACCESS_TOKEN_LIFETIME_S;
     this.now = now;
   }
 
@@ -95,22 +133,39 @@ export class TokenService {
     return this.verifyIdToken(token)?.email === email;
   }
 
-  /** The API access token of a user in one environment. */
-  issueAccessToken(env: EnvName, userId: number): string {
-    return signJws(this.apiKeys[env], {
-      iss: API_ISSUER,
-      aud: `rinta-api:${env}`,
-      sub: String(userId),
-      iat: this.seconds(),
-    });
+  /**
+   * The API access token of a user in one environment, signed with the current key and valid
+   * for the configured lifetime; `generation` is the user's token generation now.
+   */
+  issueAccessToken(env: EnvName, userId: number, generation = 0): string {
+    const iat = this.seconds();
+    const { kid, key } = this.apiKeys[env][0];
+    return signJws(
+      key,
+      {
+        iss: API_ISSUER,
+        aud: `rinta-api:${env}`,
+        sub: String(userId),
+        gen: generation,
+        iat,
+        exp: iat + this.accessLifetimeS,
+      },
+      kid,
+    );
   }
 
-  /** The user id an access token of this environment was issued for. */
-  verifyAccessToken(env: EnvName, token: string): number | undefined {
-    const c = verifyJws(this.apiKeys[env], token);
+  /**
+   * Who an unexpired access token of this environment was issued to, signed with the current or
+   * a previous key. Tokens from before tokens expired (no `exp`) are refused.
+   */
+  verifyAccessToken(env: EnvName, token: string): AccessGrant | undefined {
+    const keys = this.apiKeys[env];
+    const c = verifyJws((kid) => keys.find((k) => k.kid === kid)?.key, token);
     if (!c || c.iss !== API_ISSUER || c.aud !== `rinta-api:${env}`) return undefined;
     if (typeof c.sub !== 'string' || !/^[1-9][0-9]{0,15}$/.test(c.sub)) return undefined;
-    return Number(c.sub);
+    if (typeof c.exp !== 'number' || c.exp <= this.seconds()) return undefined;
+    if (typeof c.gen !== 'number' || !Number.isSafeInteger(c.gen) || c.gen < 0) return undefined;
+    return { userId: Number(c.sub), generation: c.gen };
   }
 
   /** A fresh development push token: a random part and its MAC, so no store is needed. */

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { idTokenFor, jpegBytes, post, register, startTestServer, wireTime } from './testSupport.ts';
+import {
+  idTokenFor,
+  jpegBytes,
+  pngBytes,
+  post,
+  register,
+  startTestServer,
+  wireTime,
+} from './testSupport.ts';
 import type { Registered, TestServer } from './testSupport.ts';
 
 let server: TestServer;
@@ -220,8 +228,7 @@ describe('a user from sign-in to check-out', () => {
   });
 
   test('profile edit with a photo serves the new one and removes the old', async () => {
-    const png = new Uint8Array(128).fill(1);
-    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const png = pngBytes();
     const a = await post(`${api}/qr_edit_profile`, [
       ['nik', NIK],
       ['nama', 'Siti Rahayu'],

@@ -31,8 +31,10 @@ type Handler = (form: FormValues, request: FastifyRequest) => Promise<unknown> |
 export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env: EnvContext): void {
   const { store, photos, prefix } = env;
 
-  const endpoint = (path: string, handler: Handler, fileField?: string): void => {
-    app.post(prefix + path, async (request, reply) => {
+  /** `limited`: held to the per-address limit (sign-in, registration and scans). */
+  const endpoint = (path: string, handler: Handler, fileField?: string, limited = false): void => {
+    const onRequest = limited ? [ctx.limits.perAddress] : [];
+    app.post(prefix + path, { onRequest }, async (request, reply) => {
       const form = await readForm(request, { maxUploadBytes: ctx.maxUploadBytes, fileField });
       ctx.onForm?.({
         env: env.env,
@@ -55,8 +57,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
   /** The user the access token in the form was issued to. */
   const authenticate = (form: FormValues): UserRow => {
     const token = form.text('token');
-    const id = token ? ctx.tokens.verifyAccessToken(env.env, token) : undefined;
-    const user = id === undefined ? undefined : store.userById(id);
+    const grant = token ? ctx.tokens.verifyAccessToken(env.env, token) : undefined;
+    const user = grant === undefined ? undefined : store.userById(grant.userId);
     if (!user) throw new ApiRefusal(401, Msg.badSession);
     return user;
   };
@@ -103,19 +105,37 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
     ctx.push.send(user.fcmToken, message);
   };
 
-  endpoint('/qr_login_google', (form) => {
-    const email = emailRule(form.text('email'));
-    return { success: store.userByEmail(email) !== undefined };
-  });
+  // It tells anyone whether an address is registered, so it is limited like the sign-in.
+  endpoint(
+    '/qr_login_google',
+    async (form, request) => {
+      const email = emailRule(form.text('email'));
+      await ctx.limits.perAccount(request, `${env.env}:check`, email);
+      return { success: store.userByEmail(email) !== undefined };
+    },
+    undefined,
+    true,
+  );
 
-  endpoint('/qr_login_google_token', (form, request) => {
-    const email = emailRule(form.text('email'));
+  /** Only the holder of the address may sign in as it or register it. */
+  const requireIdToken = async (form: FormValues, email: string): Promise<void> => {
     const idToken = tokenText(form.text('token_auth'), 4096, Msg.badGoogleToken);
-    if (!ctx.tokens.idTokenMatches(idToken, email)) throw new ApiRefusal(401, Msg.badGoogleToken);
-    const user = store.userByEmail(email);
-    if (!user) throw new ApiRefusal(404, Msg.notRegistered);
-    return userModel(ctx.tokens.issueAccessToken(env.env, user.id), user, photoUrl(request));
-  });
+    if (!(await ctx.checkIdToken(idToken, email))) throw new ApiRefusal(401, Msg.badGoogleToken);
+  };
+
+  endpoint(
+    '/qr_login_google_token',
+    async (form, request) => {
+      const email = emailRule(form.text('email'));
+      await ctx.limits.perAccount(request, `${env.env}:login`, email);
+      await requireIdToken(form, email);
+      const user = store.userByEmail(email);
+      if (!user) throw new ApiRefusal(404, Msg.notRegistered);
+      return userModel(ctx.tokens.issueAccessToken(env.env, user.id), user, photoUrl(request));
+    },
+    undefined,
+    true,
+  );
 
   endpoint(
     '/qr_register',
@@ -124,13 +144,12 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       const nama = nameRule(form.text('nama'));
       const noTelp = phoneRule(form.text('no_telp'));
       const email = emailRule(form.text('email'));
+      await ctx.limits.perAccount(request, `${env.env}:register`, email);
       const fcm = form.text('fcm_token');
       const fcmToken = fcm === undefined || fcm === '' ? null : pushTokenRule(fcm);
       const bytes = validPhoto(form);
       if (!bytes) throw new ApiRefusal(400, Msg.photoMissing);
-      // Only the holder of the address may register it.
-      const idToken = tokenText(form.text('token_auth'), 4096, Msg.badGoogleToken);
-      if (!ctx.tokens.idTokenMatches(idToken, email)) throw new ApiRefusal(401, Msg.badGoogleToken);
+      await requireIdToken(form, email);
       if (store.userByEmail(email)) throw new ApiRefusal(409, Msg.emailTaken);
       if (store.userByNik(nik)) throw new ApiRefusal(409, Msg.nikTaken);
       const photo = await photos.save(bytes);
@@ -148,6 +167,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       return userModel(ctx.tokens.issueAccessToken(env.env, user.id), user, photoUrl(request));
     },
     'foto',
+    true,
   );
 
   endpoint(
@@ -223,63 +243,75 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
     return { success: true };
   });
 
-  endpoint('/qr_scan_enduser', (form) => {
-    const user = authenticate(form);
-    requireOwnNik(form, user);
-    const type = scanTypeRule(form.text('type'));
-    const scanTime = wireTimeRule(form.text('scan_time'));
-    // The app sends the status it holds; the server's own record is what counts.
-    statusRule(form.text('status'));
-    const venue = knownVenue(form.text('venue_id'));
-    if (type === 1 && !mayEnterVenue(user.status)) throw new ApiRefusal(403, Msg.notAllowedIn);
-    const scan = store.addScan({
-      userId: user.id,
-      venue,
-      position: position(venue),
-      type,
-      action: null,
-      status: user.status,
-      scanTime,
-      updateTime: formatServerTime(ctx.now()),
-    });
-    notifyScan(user, scan, venue);
-    return { success: true };
-  });
+  endpoint(
+    '/qr_scan_enduser',
+    async (form, request) => {
+      const user = authenticate(form);
+      await ctx.limits.perAccount(request, `${env.env}:scan`, String(user.id));
+      requireOwnNik(form, user);
+      const type = scanTypeRule(form.text('type'));
+      const scanTime = wireTimeRule(form.text('scan_time'));
+      // The app sends the status it holds; the server's own record is what counts.
+      statusRule(form.text('status'));
+      const venue = knownVenue(form.text('venue_id'));
+      if (type === 1 && !mayEnterVenue(user.status)) throw new ApiRefusal(403, Msg.notAllowedIn);
+      const scan = store.addScan({
+        userId: user.id,
+        venue,
+        position: position(venue),
+        type,
+        action: null,
+        status: user.status,
+        scanTime,
+        updateTime: formatServerTime(ctx.now()),
+      });
+      notifyScan(user, scan, venue);
+      return { success: true };
+    },
+    undefined,
+    true,
+  );
 
-  endpoint('/qr_scan', (form) => {
-    const user = authenticate(form);
-    requireOwnNik(form, user);
-    statusRule(form.text('status'));
-    const scanTime = wireTimeRule(form.text('scan_time'));
-    if (scanTypeRule(form.text('type')) !== 2) throw new ApiRefusal(400, Msg.scanType);
-    const action = form.text('action');
-    if (action !== undefined && !/^[0-9]{1,3}$/.test(action))
-      throw new ApiRefusal(400, Msg.invalid);
-    for (const name of ['venue_name', 'venue_type']) {
-      const v = form.text(name);
-      if (v !== undefined && v.length > 200) throw new ApiRefusal(400, Msg.invalid);
-    }
-    const venueId = form.text('venue_id');
-    let venue: Venue | undefined;
-    if (venueId !== undefined && venueId !== '') {
-      venue = knownVenue(venueId);
-    } else {
-      // No venue given: leave the one the user is checked in at, else the user is at home.
-      const last = store.lastScan(user.id);
-      if (last?.type === 1 && last.venueId !== null) venue = store.venue(last.venueId);
-    }
-    const scan = store.addScan({
-      userId: user.id,
-      venue: venue ?? null,
-      position: venue ? position(venue) : null,
-      type: 2,
-      action: action ?? null,
-      status: user.status,
-      scanTime,
-      updateTime: formatServerTime(ctx.now()),
-    });
-    return { data: statusJson(user, scan), success: true };
-  });
+  endpoint(
+    '/qr_scan',
+    async (form, request) => {
+      const user = authenticate(form);
+      await ctx.limits.perAccount(request, `${env.env}:scan`, String(user.id));
+      requireOwnNik(form, user);
+      statusRule(form.text('status'));
+      const scanTime = wireTimeRule(form.text('scan_time'));
+      if (scanTypeRule(form.text('type')) !== 2) throw new ApiRefusal(400, Msg.scanType);
+      const action = form.text('action');
+      if (action !== undefined && !/^[0-9]{1,3}$/.test(action))
+        throw new ApiRefusal(400, Msg.invalid);
+      for (const name of ['venue_name', 'venue_type']) {
+        const v = form.text(name);
+        if (v !== undefined && v.length > 200) throw new ApiRefusal(400, Msg.invalid);
+      }
+      const venueId = form.text('venue_id');
+      let venue: Venue | undefined;
+      if (venueId !== undefined && venueId !== '') {
+        venue = knownVenue(venueId);
+      } else {
+        // No venue given: leave the one the user is checked in at, else the user is at home.
+        const last = store.lastScan(user.id);
+        if (last?.type === 1 && last.venueId !== null) venue = store.venue(last.venueId);
+      }
+      const scan = store.addScan({
+        userId: user.id,
+        venue: venue ?? null,
+        position: venue ? position(venue) : null,
+        type: 2,
+        action: action ?? null,
+        status: user.status,
+        scanTime,
+        updateTime: formatServerTime(ctx.now()),
+      });
+      return { data: statusJson(user, scan), success: true };
+    },
+    undefined,
+    true,
+  );
 
   app.get(`${prefix}/foto/:name`, async (request, reply) => {
     const { name } = request.params as { name: string };

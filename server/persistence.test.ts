@@ -62,7 +62,17 @@ test('data, tokens and photos survive a restart on the same data directory', asy
 });
 
 test('settings come from the environment with local defaults', () => {
-  assert.deepEqual(readSettings({}, '/data'), {
+  const local = readSettings({ RINTA_DEV_SIGN_IN: '1' }, '/data');
+  assert.deepEqual(local, {
+    devSignIn: true,
+    googleClientIds: [],
+    googleJwksUrl: undefined,
+    previousSecrets: undefined,
+    accessTokenLifetimeS: 30 * 86_400,
+    rateLimits: { perAddress: 60, perAccount: 20, windowMs: 60_000 },
+    trustedProxies: undefined,
+    tls: undefined,
+    allowPlainHttp: false,
     port: 8787,
     host: '127.0.0.1',
     dataDir: '/data',
@@ -79,20 +89,38 @@ test('settings come from the environment with local defaults', () => {
       RINTA_DATA_DIR: '/d',
       RINTA_VENUE_WEB_HOST: 'v.example',
       RINTA_PUBLIC_URL: 'http://10.0.2.2:8787',
+      RINTA_GOOGLE_CLIENT_IDS: 'web.apps.googleusercontent.com, ios.apps.googleusercontent.com',
+      RINTA_TRUSTED_PROXIES: '10.0.0.1,192.168.0.0/16',
     },
     '/data',
   );
   assert.deepEqual(
-    [s.port, s.dataDir, s.venueWebHost, s.publicUrl],
-    [0, '/d', 'v.example', 'http://10.0.2.2:8787'],
+    [s.port, s.dataDir, s.venueWebHost, s.publicUrl, s.devSignIn, s.googleClientIds],
+    [
+      0,
+      '/d',
+      'v.example',
+      'http://10.0.2.2:8787',
+      false,
+      ['web.apps.googleusercontent.com', 'ios.apps.googleusercontent.com'],
+    ],
   );
+  assert.deepEqual(s.trustedProxies, ['10.0.0.1', '192.168.0.0/16']);
+  // Without development sign-in nobody could sign in unless Google's client ids are known.
+  assert.throws(() => readSettings({}, '/data'), SettingError);
   for (const bad of [
     { RINTA_PORT: '70000' },
     { RINTA_PORT: '-1' },
     { RINTA_PUBLIC_URL: 'javascript:alert(1)' },
     { RINTA_VENUE_WEB_HOST: 'a/b' },
+    { RINTA_DEV_SIGN_IN: 'yes' },
+    { RINTA_TLS_CERT: '/nowhere/cert.pem' },
   ]) {
-    assert.throws(() => readSettings(bad, '/data'), SettingError, JSON.stringify(bad));
+    assert.throws(
+      () => readSettings({ RINTA_DEV_SIGN_IN: '1', ...bad }, '/data'),
+      SettingError,
+      JSON.stringify(bad),
+    );
   }
 });
 

@@ -6,6 +6,10 @@ import { join } from 'node:path';
 import { ApiRefusal, Msg } from './ApiRefusal.ts';
 import { registerAdminRoutes } from './adminRoutes.ts';
 import { registerApiRoutes } from './apiRoutes.ts';
+import { GOOGLE_JWKS_URL, idTokenCheck } from './auth/idTokens.ts';
+import { DEFAULT_RATE_LIMITS, registerRateLimits } from './auth/rateLimits.ts';
+import type { RateLimitSettings } from './auth/rateLimits.ts';
+import { isLoopbackAddress } from './isLoopback.ts';
 import { ApiStore } from './ApiStore.ts';
 import type { Venue } from './ApiStore.ts';
 import { registerIdpRoutes } from './idpRoutes.ts';
@@ -43,6 +47,29 @@ export interface ServerOptions {
   onForm?: (info: ReceivedFormInfo) => void;
   /** Venues a new database starts with. */
   seedVenues?: readonly Venue[];
+  /**
+   * Development sign-in: the development identity provider ("/dev-idp") and the ID tokens it
+   * signs are accepted. Off by default: then only Google ID tokens sign in.
+   */
+  devSignIn?: boolean;
+  /** OAuth client ids that Google ID tokens must be issued to. */
+  googleClientIds?: readonly string[];
+  /** Where Google's ID token signing keys are published. */
+  googleJwksUrl?: string;
+  /** Shortest pause between two fetches of Google's key set, in ms; tests shorten it. */
+  googleJwksCooldownMs?: number;
+  /** Secrets used before `secret`: their access tokens stay valid until they expire. */
+  previousSecrets?: readonly string[];
+  /** Lifetime of an API access token in seconds. Default 30 days. */
+  accessTokenLifetimeS?: number;
+  /** Request limits of sign-in, registration and scans. */
+  rateLimits?: Partial<RateLimitSettings>;
+  /** Addresses (or CIDR ranges) of proxies whose X-Forwarded-For names the client. */
+  trustedProxies?: readonly string[];
+  /** PEM certificate chain and key: the server listens with TLS. */
+  tls?: { cert: string; key: string };
+  /** Plain http on an address other than loopback; off by default. */
+  allowPlainHttp?: boolean;
 }
 
 export interface RunningServer {
@@ -90,9 +117,39 @@ export async function buildApp(
     dev: makeEnv('dev', '/dev/api', devDbPath(dbPath)),
   };
   let origin = `http://${options.host ?? '127.0.0.1'}:${options.port ?? 8787}`;
+  const tokens = new TokenService(secret, now, {
+    previousSecrets: options.previousSecrets,
+    accessTokenLifetimeS: options.accessTokenLifetimeS,
+  });
+  const devSignIn = options.devSignIn ?? false;
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    requestTimeout: 60_000,
+    forceCloseConnections: true,
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
+    ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
+    // A request the router cannot even read (a broken path escape, for one).
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(new ApiRefusal(400, Msg.badRequest).body);
+    },
+  });
+  const limits = await registerRateLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   const ctx: ServerContext = {
     envs,
-    tokens: new TokenService(secret, now),
+    tokens,
+    checkIdToken: idTokenCheck(
+      {
+        devSignIn,
+        googleClientIds: options.googleClientIds ?? [],
+        googleJwksUrl: options.googleJwksUrl ?? GOOGLE_JWKS_URL,
+        jwksCooldownMs: options.googleJwksCooldownMs,
+      },
+      tokens,
+      now,
+    ),
+    limits,
     push: new PushHub(),
     now,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
@@ -103,16 +160,6 @@ export async function buildApp(
     listeningOrigin: () => origin,
   };
 
-  const app = Fastify({
-    logger: false,
-    bodyLimit: 64 * 1024,
-    requestTimeout: 60_000,
-    forceCloseConnections: true,
-    // A request the router cannot even read (a broken path escape, for one).
-    frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send(new ApiRefusal(400, Msg.badRequest).body);
-    },
-  });
   await app.register(fastifyMultipart, { limits: { fileSize: ctx.maxUploadBytes, files: 1 } });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -145,7 +192,7 @@ export async function buildApp(
 
   registerApiRoutes(app, ctx, envs.api);
   registerApiRoutes(app, ctx, envs.dev);
-  registerIdpRoutes(app, ctx);
+  if (devSignIn) registerIdpRoutes(app, ctx);
   const streams: StreamSet = new Set();
   registerPushRoutes(app, ctx, streams);
   registerAdminRoutes(app, ctx);
@@ -167,8 +214,13 @@ export async function buildApp(
 
 /** Starts the reference server; `port: 0` picks a free port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app, setOrigin } = await buildApp(options);
   const host = options.host ?? '127.0.0.1';
+  if (!options.tls && !options.allowPlainHttp && !isLoopbackAddress(host) && host !== 'localhost') {
+    throw new Error(
+      `Plain http is only served on loopback; give a certificate and key to listen on ${host}.`,
+    );
+  }
+  const { app, setOrigin } = await buildApp(options);
   try {
     await app.listen({ port: options.port ?? 8787, host });
   } catch (e) {
@@ -178,7 +230,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
   const hostPart = host.includes(':') ? `[${host}]` : host;
-  const url = `http://${hostPart}:${port}`;
+  const url = `${options.tls ? 'https' : 'http'}://${hostPart}:${port}`;
   setOrigin(url);
   return {
     url,

@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import type { ReceivedFormInfo } from './ServerContext.ts';
 import { startServer } from './startServer.ts';
 import type { RunningServer, ServerOptions } from './startServer.ts';
@@ -25,6 +27,9 @@ export async function startTestServer(
   let fixed: Date | undefined;
   const server = await startServer({
     port: 0,
+    devSignIn: true,
+    // Tests of the limits set their own; the rest never meet one.
+    rateLimits: { perAddress: 100_000, perAccount: 100_000 },
     now: () => fixed ?? new Date(),
     onForm: (f) => forms.push(f),
     ...options,
@@ -90,11 +95,24 @@ export async function postJson(url: string, body: unknown): Promise<Answer> {
   };
 }
 
-/** A small JPEG-looking upload: the server judges images by their first bytes. */
-export function jpegBytes(fill = 7, size = 256): Uint8Array<ArrayBuffer> {
-  const b = new Uint8Array(size).fill(fill);
-  b.set([0xff, 0xd8, 0xff, 0xe0]);
-  return b;
+/**
+ * A small real JPEG (16 × 16, grey level from `fill`), padded after its end to `size` bytes
+ * when that is larger, for uploads of a given size.
+ */
+export function jpegBytes(fill = 7, size = 0): Uint8Array<ArrayBuffer> {
+  const side = 16;
+  const data = Buffer.alloc(side * side * 4, fill * 16);
+  const encoded = jpeg.encode({ data, width: side, height: side }, 90).data;
+  const out = new Uint8Array(Math.max(size, encoded.length));
+  out.set(encoded);
+  return out;
+}
+
+/** A small real PNG of `width` × `height` pixels. */
+export function pngBytes(width = 16, height = 16): Uint8Array<ArrayBuffer> {
+  const png = new PNG({ width, height });
+  png.data.fill(200);
+  return new Uint8Array(PNG.sync.write(png));
 }
 
 /** An ID token of the development identity provider for the address. */

@@ -11,6 +11,9 @@ import { serveWeb } from './serveWeb.mjs';
 const api = await startServer({
   port: Number(process.env.E2E_API_PORT ?? 8791),
   dataDir: mkdtempSync(join(tmpdir(), 'rinta-e2e-')),
+  devSignIn: true,
+  // The journeys all come from this machine, at once.
+  rateLimits: { perAddress: 100_000, perAccount: 100_000 },
 });
 const web = await serveWeb({
   dir: join(root, process.env.E2E_WEB_DIR ?? 'dist'),
