@@ -34,6 +34,7 @@ export const en: Catalogue = {
   'login.email': 'Email',
   'login.cancel': 'Cancel',
   'login.continue': 'Continue',
+  'login.sessionEnded': 'Your session has ended, please sign in again',
 
   'disclosure.title': 'Allow location in the background',
   'disclosure.text':

@@ -38,6 +38,7 @@ export const id = {
   'login.email': 'Email',
   'login.cancel': 'Batal',
   'login.continue': 'Lanjut',
+  'login.sessionEnded': 'Sesi Anda telah berakhir, silakan masuk kembali',
 
   // The background-location disclosure.
   'disclosure.title': 'Izinkan lokasi di latar belakang',

@@ -36,6 +36,14 @@ interface Request<T> {
 export interface ApiClientOptions {
   /** The device clock in milliseconds since the epoch; the times sent are read from it. */
   readonly now?: () => number;
+  /** Whether a refused access token is renewed (default); the renewal's own sign-in is not. */
+  readonly renewSession?: boolean;
+}
+
+/** Renews a session whose access token the server refused (401). */
+export interface SessionRenewer {
+  /** The token to repeat the call with, or undefined when the session has ended. */
+  renew(refusedToken: string): Promise<string | undefined>;
 }
 
 /** The venue a `backToHome` checks out of; every part is sent, "" when not given. */
@@ -76,8 +84,12 @@ export class ApiClient {
     ApiClient.baseUrl = url;
   }
 
+  /** The app-wide renewal of refused access tokens; none where nobody can sign in again. */
+  static sessionRenewal: SessionRenewer | undefined;
+
   private readonly options: RequestOptions;
   private readonly now: () => number;
+  private readonly renewSession: boolean;
 
   constructor(options: ApiClientOptions = {}) {
     this.options = {
@@ -88,6 +100,7 @@ export class ApiClient {
       validateStatus: (status) => status < 500,
     };
     this.now = options.now ?? Date.now;
+    this.renewSession = options.renewSession ?? true;
   }
 
   /** The generic error: "Terjadi Kesalahan", success false; a new record on each call. */
@@ -290,6 +303,16 @@ export class ApiClient {
     });
   }
 
+  /** For a call with an access token the server refused: the renewed token, if any. */
+  private async _renewedToken(request: Request<unknown>): Promise<string | undefined> {
+    const renewal = ApiClient.sessionRenewal;
+    const token = request.fields.find(([name]) => name === 'token')?.[1];
+    if (!this.renewSession || renewal === undefined || typeof token !== 'string' || token === '') {
+      return undefined;
+    }
+    return renewal.renew(token);
+  }
+
   private _wireNow(): string {
     return DateHelper.convertFormatFromMilliSecond(this.now(), DatePattern.wireTime);
   }
@@ -327,7 +350,18 @@ export class ApiClient {
     // Failures while building the form are the caller's: nothing has been sent yet.
     const form = await this._form(request.fields, request.photo);
     try {
-      const answer = await this._newClient().post(request.path, form);
+      let answer = await this._newClient().post(request.path, form);
+      const renewed = answer.status === 401 ? await this._renewedToken(request) : undefined;
+      if (renewed !== undefined) {
+        // Repeated once with the new token, whatever its answer.
+        const fields = request.fields.map(([name, value]) =>
+          name === 'token' ? ([name, renewed] as const) : ([name, value] as const),
+        );
+        answer = await this._newClient().post(
+          request.path,
+          await this._form(fields, request.photo),
+        );
+      }
       if (answer.status === 200) return request.read(answer.body);
       return request.otherStatus === 'message'
         ? messageModelFromJson(answer.body)
