@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import type { PushMessage } from './PushHub.ts';
+import type { PushMessage } from './push/PushHub.ts';
 import { buildApp } from './startServer.ts';
 import { post, postJson, rawRequest, register, startTestServer, wireTime } from './testSupport.ts';
 import type { Registered, TestServer } from './testSupport.ts';
