@@ -1,5 +1,6 @@
 // Helpers for the server's own tests (node --test): a real server on 127.0.0.1, port 0, in a
 // fresh data directory, and multipart posts the way the app sends them.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,20 @@ export function testClock(): Date {
   return new Date(Date.now() + clockOffset);
 }
 
+/**
+ * The PostgreSQL server of this test run, when the suite runs on that engine (the runner sets
+ * RINTA_TEST_DATABASE_URL); undefined for the embedded engine.
+ */
+export const TEST_DATABASE_URL = process.env.RINTA_TEST_DATABASE_URL || undefined;
+
+/** A test server's database: on PostgreSQL a schema of its own, named after its data folder,
+ * so a restart on the same folder finds its data again. */
+export function testDatabase(dataDir: string): Partial<ServerOptions> {
+  if (!TEST_DATABASE_URL) return {};
+  const schema = `t_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
+  return { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema };
+}
+
 export async function startTestServer(
   options: Partial<ServerOptions> = {},
   dataDir = mkdtempSync(join(tmpdir(), 'rinta-server-')),
@@ -36,6 +51,7 @@ export async function startTestServer(
     port: 0,
     now: () => fixed ?? testClock(),
     onForm: (f) => forms.push(f),
+    ...testDatabase(dataDir),
     ...options,
     dataDir,
   });
