@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { PushMessage } from './push/PushHub.ts';
 import type { ReceivedFormInfo } from './ServerContext.ts';
 import { startServer } from './startServer.ts';
 import type { RunningServer, ServerOptions } from './startServer.ts';
@@ -192,4 +193,40 @@ export function rawRequest(
     req.on('error', reject);
     req.end(options.body);
   });
+}
+
+/** Reads server-sent events from the development push stream. */
+export async function openPushStream(server: RunningServer, token: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${server.url}/dev-push/stream?token=${encodeURIComponent(token)}`, {
+    signal: controller.signal,
+  });
+  if (res.status !== 200 || !res.body) throw new Error(`push stream refused: ${res.status}`);
+  if (!/^text\/event-stream/.test(res.headers.get('content-type') ?? '')) {
+    throw new Error('push stream is not server-sent events');
+  }
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  return {
+    async next(): Promise<PushMessage | undefined> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const event = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = event
+            .split('\n')
+            .filter((l) => l.startsWith('data: '))
+            .map((l) => l.slice(6));
+          if (data.length > 0) return JSON.parse(data.join('\n')) as PushMessage;
+          continue;
+        }
+        const { done, value } = await reader.read();
+        if (done) return undefined;
+        buffer += decoder.decode(value, { stream: true });
+      }
+    },
+    close: () => controller.abort(),
+  };
 }
