@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { ApiStore } from './ApiStore.ts';
 import type { IdTokenCheck } from './auth/idTokens.ts';
 import type { RateLimits } from './auth/rateLimits.ts';
-import type { PhotoStore } from './PhotoStore.ts';
-import type { PushHub } from './PushHub.ts';
-import type { EnvName, TokenService } from './TokenService.ts';
+import type { PushHub, PushMessage } from './push/PushHub.ts';
+import type { Store } from './store/Store.ts';
+import type { EnvName, TokenService } from './auth/TokenService.ts';
 
 /** A form as the server received it, handed to `onForm` (tests read the field order). */
 export interface ReceivedFormInfo {
@@ -18,8 +17,12 @@ export interface ReceivedFormInfo {
 export interface EnvContext {
   env: EnvName;
   prefix: '/api' | '/dev/api';
-  store: ApiStore;
-  photos: PhotoStore;
+  store: Store;
+}
+
+/** Where a push goes: the development stream, or Firebase Cloud Messaging when configured. */
+export interface Pusher {
+  send(token: string, message: PushMessage): Promise<void>;
 }
 
 export interface ServerContext {
@@ -28,7 +31,9 @@ export interface ServerContext {
   /** Whether `token_auth` proves the address (Google, or the development provider when on). */
   checkIdToken: IdTokenCheck;
   limits: RateLimits;
-  push: PushHub;
+  push: Pusher;
+  /** The development push streams (its messages held in the "/api" store). */
+  devPush: PushHub;
   now: () => Date;
   maxUploadBytes: number;
   venueWebHost: string;

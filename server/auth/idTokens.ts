@@ -1,5 +1,5 @@
 import { createRemoteJWKSet, jwtVerify } from 'jose';
-import type { TokenService } from '../TokenService.ts';
+import type { TokenService } from './TokenService.ts';
 
 /** Google's published signing keys for its ID tokens. */
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';

@@ -1,6 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { ApiRefusal, Msg } from '../ApiRefusal.ts';
+import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
 
 export interface RateLimitSettings {
   /** Requests per client address and endpoint in one window. */

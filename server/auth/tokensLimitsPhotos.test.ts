@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { signJws } from '../compactJws.ts';
+import { signJws } from './compactJws.ts';
 import { startServer } from '../startServer.ts';
 import {
   idTokenFor,
@@ -104,7 +104,7 @@ describe('rate limits', () => {
       const scan = (type: string): Field[] => [
         ['venue_id', 'JKT001'],
         ['nik', u.nik],
-        ['scan_time', wireTime(2026, 1, 5)],
+        ['scan_time', wireTime(2020, 5, 29)],
         ['status', 'NORMAL'],
         ['token', u.token],
         ['type', type],
@@ -154,7 +154,7 @@ describe('rate limits', () => {
         post(`${server.apiUrl}/qr_scan`, [
           ['nik', u.nik],
           ['status', 'NORMAL'],
-          ['scan_time', wireTime(2026, 1, 5)],
+          ['scan_time', wireTime(2020, 5, 29)],
           ['type', '2'],
           ['token', u.token],
         ]);
