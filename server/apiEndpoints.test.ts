@@ -259,7 +259,9 @@ describe('a user from sign-in to check-out', () => {
       ['token', me.token],
     ]);
     assert.deepEqual([loc.status, loc.body], [200, { success: true }]);
-    const kept = await fetch(`${server.url}/admin/api/users/${NIK}/locations`);
+    const kept = await fetch(`${server.url}/admin/api/users/${NIK}/locations`, {
+      headers: await server.adminHeaders(),
+    });
     assert.deepEqual(await kept.json(), {
       data: [{ latitude: -6.1754, longitude: 106.8272, updatedAt: '2020-06-01T09:03:07' }],
       success: true,
@@ -291,7 +293,7 @@ describe('venue statistics', () => {
     await scan(c, wireTime(2020, 5, 28, 9));
     const admin = await fetch(`${server.url}/admin/api/users/${c.nik}/status`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(await server.adminHeaders()) },
       body: JSON.stringify({ status: 'RECOVERED' }),
     });
     assert.equal(admin.status, 200);

@@ -348,7 +348,9 @@ describe('hostile form inputs', () => {
       ['nik', me.nik],
     ]);
     assert.deepEqual(s.body, { data: [], success: true });
-    const venues = await (await fetch(`${server.url}/admin/api/venues`)).json();
+    const venues = await (
+      await fetch(`${server.url}/admin/api/venues`, { headers: await server.adminHeaders() })
+    ).json();
     assert.equal((venues as { data: unknown[] }).data.length, 4);
   });
 });
@@ -364,7 +366,9 @@ describe('SQL metacharacters where text is allowed', () => {
     ]);
     assert.equal(a.status, 200);
     assert.equal((a.body.data as { user: { nama: string } }).user.nama, nama);
-    const users = (await (await fetch(`${server.url}/admin/api/users`)).json()) as {
+    const users = (await (
+      await fetch(`${server.url}/admin/api/users`, { headers: await server.adminHeaders() })
+    ).json()) as {
       data: Array<{ nama: string }>;
     };
     assert.deepEqual(

@@ -102,20 +102,28 @@ describe(
       const u = await register(b, b.apiUrl, '3175000000000003', 'held@example.com', [
         ['fcm_token', token],
       ]);
-      const pushed = await postJson(`${a.url}/admin/api/users/${u.nik}/push`, {
-        venue_id: 'JKT003',
-        body: 'pertama',
-      });
+      const pushed = await postJson(
+        `${a.url}/admin/api/users/${u.nik}/push`,
+        {
+          venue_id: 'JKT003',
+          body: 'pertama',
+        },
+        await a.adminHeaders(),
+      );
       assert.equal(pushed.status, 200);
       const onA = await openPushStream(a, token);
       const onB = await openPushStream(b, token);
       try {
         assert.equal((await onA.next())?.notification.body, 'pertama');
         // A later push reaches the open streams; the held one is not handed out twice.
-        await postJson(`${b.url}/admin/api/users/${u.nik}/push`, {
-          venue_id: 'JKT003',
-          body: 'kedua',
-        });
+        await postJson(
+          `${b.url}/admin/api/users/${u.nik}/push`,
+          {
+            venue_id: 'JKT003',
+            body: 'kedua',
+          },
+          await b.adminHeaders(),
+        );
         const next = await Promise.race([onA.next(), onB.next()]);
         assert.equal(next?.notification.body, 'kedua');
       } finally {

@@ -1,10 +1,29 @@
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { addStaff, StaffCommandError } from './auth/addStaff.ts';
 import { readSettings, SettingError } from './settings.ts';
 import { startServer } from './startServer.ts';
 
+const dataDir = join(import.meta.dirname, 'data');
+
+/** The new staff password: RINTA_STAFF_PASSWORD, else the first line on standard input. */
+function staffPassword(): string {
+  const given = process.env.RINTA_STAFF_PASSWORD;
+  if (given !== undefined && given !== '') return given;
+  return readFileSync(0, 'utf8').split(/\r?\n/)[0] ?? '';
+}
+
 // `node server/main.ts`: the reference API server with settings from the environment.
+// `node server/main.ts add-staff <username> <role>`: a staff account for the admin surface.
 try {
-  const server = await startServer(readSettings(process.env, join(import.meta.dirname, 'data')));
+  if (process.argv[2] === 'add-staff') {
+    // Only where the data lives matters here, not how users sign in.
+    const settings = readSettings({ ...process.env, RINTA_DEV_SIGN_IN: '1' }, dataDir);
+    mkdirSync(settings.dataDir, { recursive: true });
+    console.log(await addStaff(settings, process.argv.slice(3), staffPassword()));
+    process.exit(0);
+  }
+  const server = await startServer(readSettings(process.env, dataDir));
   console.log(`Rinta reference server listening on ${server.url}`);
   console.log(`  api: ${server.apiUrl}  dev: ${server.devApiUrl}`);
   let closing = false;
@@ -19,6 +38,6 @@ try {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 } catch (e) {
-  console.error(e instanceof SettingError ? e.message : e);
+  console.error(e instanceof SettingError || e instanceof StaffCommandError ? e.message : e);
   process.exit(1);
 }

@@ -26,7 +26,10 @@ test('data, tokens and photos survive a restart on the same data directory', asy
       lat: -7.2458,
       lon: 112.7378,
     };
-    assert.equal((await postJson(`${first.url}/admin/api/venues`, venue)).status, 200);
+    assert.equal(
+      (await postJson(`${first.url}/admin/api/venues`, venue, await first.adminHeaders())).status,
+      200,
+    );
     const photoPath = new URL(String(u.user.foto)).pathname;
     await first.close();
     assert.equal(statSync(join(dir, 'server-secret.key')).mode & 0o077, 0);
@@ -46,7 +49,9 @@ test('data, tokens and photos survive a restart on the same data directory', asy
         ['JKT001', '1'],
       );
       assert.equal((await fetch(second.url + photoPath)).status, 200);
-      const venues = (await (await fetch(`${second.url}/admin/api/venues`)).json()) as {
+      const venues = (await (
+        await fetch(`${second.url}/admin/api/venues`, { headers: await second.adminHeaders() })
+      ).json()) as {
         data: Array<{ id: string }>;
       };
       assert.deepEqual(
@@ -73,6 +78,7 @@ test('settings come from the environment with local defaults', () => {
     trustedProxies: undefined,
     tls: undefined,
     allowPlainHttp: false,
+    staffSessionLifetimeS: 8 * 3600,
     port: 8787,
     host: '127.0.0.1',
     dataDir: '/data',

@@ -187,10 +187,14 @@ describe('venues', () => {
     ];
     // Checked in while still NORMAL, found ODP inside.
     assert.equal((await post(`${server.apiUrl}/qr_scan_enduser`, fields('1'))).status, 200);
-    const set = await postJson(`${server.url}/admin/api/users/${u.nik}/status`, {
-      status: 'ODP',
-      keterangan: 'Isolasi mandiri 14 hari',
-    });
+    const set = await postJson(
+      `${server.url}/admin/api/users/${u.nik}/status`,
+      {
+        status: 'ODP',
+        keterangan: 'Isolasi mandiri 14 hari',
+      },
+      await server.adminHeaders(),
+    );
     assert.equal(set.status, 200);
     const inn = await post(`${server.apiUrl}/qr_scan_enduser`, fields('1'));
     assert.deepEqual(

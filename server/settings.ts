@@ -82,6 +82,7 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
     trustedProxies: list(env, 'RINTA_TRUSTED_PROXIES'),
     tls: cert !== undefined && key !== undefined ? { cert, key } : undefined,
     allowPlainHttp: flag(env, 'RINTA_ALLOW_PLAIN_HTTP'),
+    staffSessionLifetimeS: integer(env, 'RINTA_STAFF_SESSION_HOURS', 8, 24 * 30) * 3600,
     port: integer(env, 'RINTA_PORT', 8787, 65535),
     host: text(env, 'RINTA_HOST') ?? '127.0.0.1',
     dataDir: text(env, 'RINTA_DATA_DIR') ?? defaultDataDir,

@@ -10,6 +10,7 @@ import { GOOGLE_JWKS_URL, idTokenCheck } from './auth/idTokens.ts';
 import { DEFAULT_RATE_LIMITS, registerRateLimits } from './auth/rateLimits.ts';
 import type { RateLimitSettings } from './auth/rateLimits.ts';
 import { isLoopbackAddress } from './http/isLoopback.ts';
+import { StaffAuth } from './auth/staffAuth.ts';
 import { adoptPhotoFiles } from './http/imageKind.ts';
 import { formatServerTime } from './http/serverTime.ts';
 import { LocalBus } from './push/PushBus.ts';
@@ -79,6 +80,8 @@ export interface ServerOptions {
   tls?: { cert: string; key: string };
   /** Plain http on an address other than loopback; off by default. */
   allowPlainHttp?: boolean;
+  /** Lifetime of a staff session in seconds. Default 8 hours. */
+  staffSessionLifetimeS?: number;
 }
 
 export interface RunningServer {
@@ -109,7 +112,8 @@ function refusalFor(error: FastifyError): ApiRefusal | undefined {
   return new ApiRefusal(400, Msg.badRequest);
 }
 
-function storeLocation(options: ServerOptions, env: 'api' | 'dev'): StoreLocation {
+/** Where an environment's data lives under these settings. */
+export function storeLocation(options: ServerOptions, env: 'api' | 'dev'): StoreLocation {
   if (options.databaseUrl) {
     const schema = options.databaseSchema ?? 'rinta';
     return {
@@ -248,7 +252,11 @@ export async function buildApp(options: ServerOptions): Promise<{
   if (devSignIn) registerIdpRoutes(app, ctx);
   const streams: StreamSet = new Set();
   registerPushRoutes(app, ctx, streams);
-  registerAdminRoutes(app, ctx);
+  registerAdminRoutes(
+    app,
+    ctx,
+    new StaffAuth(envs.api.store, now, options.staffSessionLifetimeS, options.tls !== undefined),
+  );
 
   app.addHook('preClose', async () => {
     for (const end of [...streams]) end();

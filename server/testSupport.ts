@@ -7,7 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { hashPassword } from './auth/staffAuth.ts';
 import type { PushMessage } from './push/PushHub.ts';
+import type { StaffRole } from './store/Store.ts';
 import type { ReceivedFormInfo } from './ServerContext.ts';
 import { startServer } from './startServer.ts';
 import type { RunningServer, ServerOptions } from './startServer.ts';
@@ -19,6 +21,45 @@ export interface TestServer extends RunningServer {
   setNow: (date: Date | undefined) => void;
   /** Closes the server and removes its data directory. */
   dispose: () => Promise<void>;
+  /** Headers of a signed-in administrator (a bearer session), made on first use. */
+  adminHeaders: () => Promise<Record<string, string>>;
+}
+
+let staffSerial = 0;
+
+export interface StaffSignIn {
+  username: string;
+  role: StaffRole;
+  password: string;
+  /** The session, for `Authorization: Bearer`. */
+  session: string;
+  csrfToken: string;
+  /** The `Set-Cookie` header of the sign-in. */
+  cookie: string;
+}
+
+/** A new staff account of `role` in the server's "/api" store, signed in. */
+export async function signInStaff(server: RunningServer, role: StaffRole): Promise<StaffSignIn> {
+  staffSerial += 1;
+  const username = `${role.replace('_', '-')}-${staffSerial}`;
+  const password = `sandi-yang-panjang-${staffSerial}`;
+  await server.stores.api.addStaff({
+    username,
+    role,
+    passwordHash: await hashPassword(password),
+    createdAt: new Date().toISOString(),
+  });
+  const a = await postJson(`${server.url}/admin/session`, { username, password });
+  if (a.status !== 200) throw new Error(`staff sign-in refused: ${JSON.stringify(a.body)}`);
+  const data = a.body.data as { session: string; csrf_token: string };
+  return {
+    username,
+    role,
+    password,
+    session: data.session,
+    csrfToken: data.csrf_token,
+    cookie: a.headers.get('set-cookie') ?? '',
+  };
 }
 
 /** Test servers' clock starts here, so the fixtures' scan times of late May 2020 are recent. */
@@ -50,6 +91,7 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const forms: ReceivedFormInfo[] = [];
   let fixed: Date | undefined;
+  let admin: Promise<StaffSignIn> | undefined;
   const server = await startServer({
     port: 0,
     devSignIn: true,
@@ -72,6 +114,10 @@ export async function startTestServer(
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+    adminHeaders: async () => {
+      admin ??= signInStaff(server, 'administrator');
+      return { Authorization: `Bearer ${(await admin).session}` };
+    },
   };
 }
 
@@ -90,7 +136,11 @@ export interface Answer {
 }
 
 /** A multipart POST, fields in the given order; the body is read as JSON. */
-export async function post(url: string, fields: Field[]): Promise<Answer> {
+export async function post(
+  url: string,
+  fields: Field[],
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const form = new FormData();
   for (const [name, value] of fields) {
     if (typeof value === 'string') form.append(name, value);
@@ -99,7 +149,7 @@ export async function post(url: string, fields: Field[]): Promise<Answer> {
       form.append(name, blob, value.filename);
     }
   }
-  const res = await fetch(url, { method: 'POST', body: form, redirect: 'manual' });
+  const res = await fetch(url, { method: 'POST', body: form, redirect: 'manual', headers });
   return {
     status: res.status,
     body: (await res.json()) as Record<string, unknown>,
@@ -108,10 +158,14 @@ export async function post(url: string, fields: Field[]): Promise<Answer> {
 }
 
 /** A JSON POST (admin and identity-provider routes). */
-export async function postJson(url: string, body: unknown): Promise<Answer> {
+export async function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
   return {

@@ -55,10 +55,14 @@ async function history(u: Registered): Promise<string[]> {
 
 /** The bodies of every push the user's token got, in order (a marker push ends the list). */
 async function pushesOf(u: Registered, token: string): Promise<string[]> {
-  await postJson(`${server.url}/admin/api/users/${u.nik}/push`, {
-    venue_id: 'JKT004',
-    body: 'END',
-  });
+  await postJson(
+    `${server.url}/admin/api/users/${u.nik}/push`,
+    {
+      venue_id: 'JKT004',
+      body: 'END',
+    },
+    await server.adminHeaders(),
+  );
   const stream = await openPushStream(server, token);
   const bodies: string[] = [];
   try {
@@ -153,18 +157,26 @@ describe('every visit has at most one open end', () => {
 test('visitors count under their current status on the days they visited; history keeps the old', async () => {
   const sick = await newUser();
   const well = await newUser();
-  await postJson(`${server.url}/admin/api/venues`, {
-    id: 'CNT001',
-    name: 'Pasar',
-    type: 'Pasar',
-    lat: -6.1,
-    lon: 106.9,
-  });
+  await postJson(
+    `${server.url}/admin/api/venues`,
+    {
+      id: 'CNT001',
+      name: 'Pasar',
+      type: 'Pasar',
+      lat: -6.1,
+      lon: 106.9,
+    },
+    await server.adminHeaders(),
+  );
   await scan(sick, 'CNT001', '1', wireTime(2020, 5, 27, 9));
   await scan(sick, 'CNT001', '2', wireTime(2020, 5, 27, 10));
   await scan(sick, 'CNT001', '1', wireTime(2020, 5, 28, 9));
   await scan(well, 'CNT001', '1', wireTime(2020, 5, 28, 9));
-  await postJson(`${server.url}/admin/api/users/${sick.nik}/status`, { status: 'POSITIF' });
+  await postJson(
+    `${server.url}/admin/api/users/${sick.nik}/status`,
+    { status: 'POSITIF' },
+    await server.adminHeaders(),
+  );
   const stat = await post(`${server.apiUrl}/qr_venue_stat/CNT001`, [
     ['token', well.token],
     ['id', 'CNT001'],

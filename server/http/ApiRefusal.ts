@@ -48,7 +48,10 @@ export const Msg = {
   unknownVenue: 'Tempat tidak ditemukan',
   venueExists: 'Tempat sudah ada',
   notAllowedIn: 'Anda tidak diizinkan untuk memasuki tempat ini.',
-  loopbackOnly: 'Hanya dapat diakses dari komputer ini',
   noPushToken: 'Pengguna belum memiliki token notifikasi',
   tooManyRequests: 'Terlalu banyak permintaan, silakan coba lagi nanti',
+  staffSignIn: 'Nama pengguna atau kata sandi salah',
+  staffSession: 'Silakan masuk sebagai petugas',
+  csrf: 'Permintaan ditolak: token keamanan tidak sesuai',
+  notYourRole: 'Anda tidak berhak melakukan tindakan ini',
 } as const;

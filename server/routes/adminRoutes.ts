@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
 import type { UserRow, Venue } from '../store/Store.ts';
 import { STATUS_CODES, VENUE_ID, hasControl } from '../http/fieldRules.ts';
-import { isLoopbackAddress, isLoopbackHost } from '../http/isLoopback.ts';
+import type { StaffAuth } from '../auth/staffAuth.ts';
+import type { StaffRole, StaffRow } from '../store/Store.ts';
 import { jsonBody, jsonText } from '../http/jsonBody.ts';
 import type { PushMessage } from '../push/PushHub.ts';
 import type { EnvContext, ServerContext } from '../ServerContext.ts';
@@ -27,21 +28,107 @@ function degrees(body: Record<string, unknown>, key: string, limit: number): num
   return v;
 }
 
+/** Who may do what: every route names the roles it is answered to. */
+const ANYONE_STAFF: readonly StaffRole[] = ['administrator', 'health_officer', 'venue_organiser'];
+const HEALTH: readonly StaffRole[] = ['administrator', 'health_officer'];
+const VENUES: readonly StaffRole[] = ['administrator', 'venue_organiser'];
+const ADMIN: readonly StaffRole[] = ['administrator'];
+
+const signedIn = new WeakMap<FastifyRequest, StaffRow>();
+
 /**
- * The admin surface, answered only to this machine: venues and their posters, users' health
- * status, pushes. Bodies are JSON only, so a web page elsewhere cannot post a plain form here.
+ * The admin surface for signed-in staff: venues and their posters, users' health status,
+ * pushes, signing a user out everywhere, the audit log. Bodies are JSON only, so a web page
+ * elsewhere cannot post a plain form here; a session cookie also needs its CSRF token.
  */
-export function registerAdminRoutes(root: FastifyInstance, ctx: ServerContext): void {
-  // Encapsulated, so the check holds for these routes however their address is spelt.
-  root.register(async (app) => adminPlugin(app, ctx));
+export function registerAdminRoutes(
+  root: FastifyInstance,
+  ctx: ServerContext,
+  auth: StaffAuth,
+): void {
+  // Encapsulated, so the checks hold for these routes however their address is spelt.
+  root.register(async (app) => adminPlugin(app, ctx, auth));
 }
 
-async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.addHook('onRequest', async (request) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
-      throw new ApiRefusal(403, Msg.loopbackOnly);
-    }
+async function adminPlugin(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  auth: StaffAuth,
+): Promise<void> {
+  const audit = ctx.envs.api.store;
+
+  /** The signed-in staff of the request, refused unless their role is one of `roles`. */
+  const staffFor = async (request: FastifyRequest, roles: readonly StaffRole[]) => {
+    const { staff, sessionId } = await auth.staffOf(request);
+    signedIn.set(request, staff);
+    if (!roles.includes(staff.role)) throw new ApiRefusal(403, Msg.notYourRole);
+    return { staff, sessionId };
+  };
+
+  // Every action of signed-in staff, answered or refused, goes to the audit log before the
+  // answer leaves.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const staff = signedIn.get(request);
+    if (!staff) return payload;
+    await audit.addAudit({
+      staff: staff.username,
+      role: staff.role,
+      action: `${request.method} ${request.url.split('?')[0]}`,
+      status: reply.statusCode,
+      address: request.ip,
+      at: ctx.now().toISOString(),
+    });
+    return payload;
   });
+
+  app.post('/admin/session', { onRequest: [ctx.limits.perAddress] }, async (request, reply) => {
+    const body = jsonBody(request);
+    const username = jsonText(body, 'username') ?? '';
+    const password = jsonText(body, 'password') ?? '';
+    await ctx.limits.perAccount(request, 'staff', username.toLowerCase());
+    const session =
+      username !== '' && password.length <= 1024
+        ? await auth.signIn(username, password)
+        : undefined;
+    await audit.addAudit({
+      staff: username.slice(0, 100),
+      role: session?.staff.role ?? '-',
+      action: 'sign-in',
+      status: session ? 200 : 401,
+      address: request.ip,
+      at: ctx.now().toISOString(),
+    });
+    if (!session) throw new ApiRefusal(401, Msg.staffSignIn);
+    const maxAge = Math.round((session.expiresAt - ctx.now().getTime()) / 1000);
+    void reply.header('Set-Cookie', auth.cookie(session.sessionId, maxAge));
+    return {
+      data: {
+        username: session.staff.username,
+        role: session.staff.role,
+        session: session.sessionId,
+        csrf_token: session.csrfToken,
+        expires_at: new Date(session.expiresAt).toISOString(),
+      },
+      success: true,
+    };
+  });
+
+  app.delete('/admin/session', async (request, reply) => {
+    const { sessionId } = await staffFor(request, ANYONE_STAFF);
+    await auth.signOut(sessionId, reply);
+    return { success: true };
+  });
+
+  app.get('/admin/audit', async (request) => {
+    await staffFor(request, ADMIN);
+    const limit = Number((request.query as { limit?: string }).limit ?? 200);
+    const n = Number.isInteger(limit) && limit > 0 && limit <= 1000 ? limit : 200;
+    return { data: await audit.auditLog(n), success: true };
+  });
+
+  /** A venue organiser only reaches the venues they own. */
+  const mayReach = (staff: StaffRow, venue: Venue): boolean =>
+    staff.role !== 'venue_organiser' || venue.organiser === staff.username;
 
   const envOf = (request: FastifyRequest): EnvContext => {
     const name = (request.params as { env?: string }).env;
@@ -56,12 +143,14 @@ async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<vo
     return user;
   };
 
-  app.get('/admin/:env/venues', async (request) => ({
-    data: await envOf(request).store.venues(),
-    success: true,
-  }));
+  app.get('/admin/:env/venues', async (request) => {
+    const { staff } = await staffFor(request, VENUES);
+    const venues = await envOf(request).store.venues();
+    return { data: venues.filter((v) => mayReach(staff, v)), success: true };
+  });
 
   app.post('/admin/:env/venues', async (request) => {
+    const { staff } = await staffFor(request, VENUES);
     const env = envOf(request);
     const body = jsonBody(request);
     const id = label(body, 'id', 64, true) ?? '';
@@ -72,18 +161,20 @@ async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<vo
       type: label(body, 'type', 50, true) ?? '',
       lat: degrees(body, 'lat', 90),
       lon: degrees(body, 'lon', 180),
+      organiser: staff.role === 'venue_organiser' ? staff.username : null,
     };
     if (!(await env.store.addVenue(venue))) throw new ApiRefusal(409, Msg.venueExists);
     return { data: venue, success: true };
   });
 
   app.get('/admin/:env/venues/:id/:file', async (request, reply) => {
+    const { staff } = await staffFor(request, VENUES);
     const env = envOf(request);
     const { id, file } = request.params as { id: string; file: string };
     const m = /^(poster|web-poster)\.(png|svg)$/.exec(file);
     const venue = VENUE_ID.test(id) ? await env.store.venue(id) : undefined;
     if (!m) throw new ApiRefusal(404, Msg.notFound);
-    if (!venue) throw new ApiRefusal(404, Msg.unknownVenue);
+    if (!venue || !mayReach(staff, venue)) throw new ApiRefusal(404, Msg.unknownVenue);
     const format = m[2] === 'png' ? 'png' : 'svg';
     const text = posterText(venue.id, m[1] === 'poster' ? 'id' : 'web', ctx.venueWebHost);
     const image = await posterImage(text, format);
@@ -93,26 +184,31 @@ async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<vo
       .send(image);
   });
 
-  app.get('/admin/:env/users', async (request) => ({
-    data: (await envOf(request).store.users()).map((u) => ({
-      id: u.id,
-      nik: u.nik,
-      nama: u.nama,
-      email: u.email,
-      status: u.status,
-      keterangan: u.keterangan,
-      use_status: u.useStatus,
-      has_push_token: u.fcmToken !== null,
-    })),
-    success: true,
-  }));
+  app.get('/admin/:env/users', async (request) => {
+    await staffFor(request, HEALTH);
+    return {
+      data: (await envOf(request).store.users()).map((u) => ({
+        id: u.id,
+        nik: u.nik,
+        nama: u.nama,
+        email: u.email,
+        status: u.status,
+        keterangan: u.keterangan,
+        use_status: u.useStatus,
+        has_push_token: u.fcmToken !== null,
+      })),
+      success: true,
+    };
+  });
 
   app.get('/admin/:env/users/:nik/locations', async (request) => {
+    await staffFor(request, ADMIN);
     const env = envOf(request);
     return { data: await env.store.locations((await userOf(env, request)).id), success: true };
   });
 
   app.post('/admin/:env/users/:nik/status', async (request) => {
+    await staffFor(request, HEALTH);
     const env = envOf(request);
     const body = jsonBody(request);
     const user = await userOf(env, request);
@@ -127,7 +223,17 @@ async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<vo
     return { success: true };
   });
 
+  // Every access token of the user ends; the app signs in again with Google.
+  app.post('/admin/:env/users/:nik/sign-out', async (request) => {
+    await staffFor(request, ADMIN);
+    const env = envOf(request);
+    const user = await userOf(env, request);
+    await env.store.bumpTokenGeneration(user.id);
+    return { success: true };
+  });
+
   app.post('/admin/:env/users/:nik/push', async (request) => {
+    await staffFor(request, HEALTH);
     const env = envOf(request);
     const body = jsonBody(request);
     const user = await userOf(env, request);

@@ -60,7 +60,10 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
     const token = form.text('token');
     const grant = token ? ctx.tokens.verifyAccessToken(env.env, token) : undefined;
     const user = grant === undefined ? undefined : await store.userById(grant.userId);
-    if (!user) throw new ApiRefusal(401, Msg.badSession);
+    // A token from before staff signed the user out everywhere is over.
+    if (!user || user.tokenGeneration !== grant?.generation) {
+      throw new ApiRefusal(401, Msg.badSession);
+    }
     return user;
   };
 
@@ -139,7 +142,11 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       await requireIdToken(form, email);
       const user = await store.userByEmail(email);
       if (!user) throw new ApiRefusal(404, Msg.notRegistered);
-      return userModel(ctx.tokens.issueAccessToken(env.env, user.id), user, photoUrl(request));
+      return userModel(
+        ctx.tokens.issueAccessToken(env.env, user.id, user.tokenGeneration),
+        user,
+        photoUrl(request),
+      );
     },
     undefined,
     true,
@@ -171,7 +178,11 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
         }
         throw e;
       }
-      return userModel(ctx.tokens.issueAccessToken(env.env, user.id), user, photoUrl(request));
+      return userModel(
+        ctx.tokens.issueAccessToken(env.env, user.id, user.tokenGeneration),
+        user,
+        photoUrl(request),
+      );
     },
     'foto',
     true,

@@ -2,6 +2,10 @@ import type { SqlDb, SqlRow, SqlRunner } from './SqlDb.ts';
 import { UniqueViolation } from './SqlDb.ts';
 import { DuplicateUserError } from './Store.ts';
 import type {
+  AuditEntry,
+  StaffRole,
+  StaffRow,
+  StaffSession,
   DayCount,
   HeldPush,
   LocationReport,
@@ -40,6 +44,7 @@ function toVenue(row: SqlRow): Venue {
     type: text(row, 'type'),
     lat: num(row, 'lat'),
     lon: num(row, 'lon'),
+    organiser: optText(row, 'organiser'),
   };
 }
 
@@ -55,6 +60,27 @@ function toUser(row: SqlRow): UserRow {
     status: text(row, 'status'),
     keterangan: optText(row, 'keterangan'),
     useStatus: num(row, 'use_status') !== 0,
+    tokenGeneration: num(row, 'token_generation'),
+  };
+}
+
+function toStaff(row: SqlRow): StaffRow {
+  return {
+    id: num(row, 'id'),
+    username: text(row, 'username'),
+    role: text(row, 'role') as StaffRole,
+    passwordHash: text(row, 'password_hash'),
+  };
+}
+
+function toAudit(row: SqlRow): AuditEntry {
+  return {
+    staff: text(row, 'staff'),
+    role: text(row, 'role'),
+    action: text(row, 'action'),
+    status: num(row, 'status'),
+    address: text(row, 'address'),
+    at: text(row, 'at'),
   };
 }
 
@@ -134,9 +160,9 @@ export class SqlStore implements Store {
 
   private async insertVenue(runner: SqlRunner, v: Venue): Promise<boolean> {
     const rows = await runner.query(
-      `INSERT INTO venues (id, name, type, lat, lon) VALUES ($1, $2, $3, $4, $5)
+      `INSERT INTO venues (id, name, type, lat, lon, organiser) VALUES ($1, $2, $3, $4, $5, $6)
        ON CONFLICT (id) DO NOTHING RETURNING id`,
-      [v.id, v.name, v.type, v.lat, v.lon],
+      [v.id, v.name, v.type, v.lat, v.lon, v.organiser ?? null],
     );
     return rows.length === 1;
   }
@@ -161,6 +187,9 @@ export class SqlStore implements Store {
     try {
       return await this.db.transaction(async (tx) => {
         await this.insertPhoto(tx, u.photo);
+        if (u.fcmToken !== null) {
+          await tx.query('UPDATE users SET fcm_token = NULL WHERE fcm_token = $1', [u.fcmToken]);
+        }
         const rows = await tx.query(
           `INSERT INTO users (nik, nama, no_telp, email, photo, fcm_token)
            VALUES ($1, $2, $3, $4, $5, $6) RETURNING *`,
@@ -196,7 +225,88 @@ export class SqlStore implements Store {
   }
 
   async setPushToken(id: number, token: string): Promise<void> {
-    await this.db.query('UPDATE users SET fcm_token = $1 WHERE id = $2', [token, id]);
+    await this.db.transaction(async (tx) => {
+      await tx.query('UPDATE users SET fcm_token = NULL WHERE fcm_token = $1 AND id <> $2', [
+        token,
+        id,
+      ]);
+      await tx.query('UPDATE users SET fcm_token = $1 WHERE id = $2', [token, id]);
+    });
+  }
+
+  async bumpTokenGeneration(id: number): Promise<number> {
+    const rows = await this.db.query(
+      'UPDATE users SET token_generation = token_generation + 1 WHERE id = $1 RETURNING token_generation',
+      [id],
+    );
+    return rows.length > 0 ? num(rows[0], 'token_generation') : 0;
+  }
+
+  async addStaff(s: {
+    username: string;
+    role: StaffRole;
+    passwordHash: string;
+    createdAt: string;
+  }): Promise<boolean> {
+    const rows = await this.db.query(
+      `INSERT INTO staff (username, role, password_hash, created_at) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (username) DO NOTHING RETURNING id`,
+      [s.username, s.role, s.passwordHash, s.createdAt],
+    );
+    return rows.length === 1;
+  }
+
+  async staffByUsername(username: string): Promise<StaffRow | undefined> {
+    return first(
+      await this.db.query('SELECT * FROM staff WHERE username = $1', [username]),
+      toStaff,
+    );
+  }
+
+  async addStaffSession(s: {
+    idHash: string;
+    staffId: number;
+    csrfToken: string;
+    expiresAt: number;
+  }): Promise<void> {
+    await this.db.query(
+      'INSERT INTO staff_sessions (id_hash, staff_id, csrf_token, expires_at) VALUES ($1, $2, $3, $4)',
+      [s.idHash, s.staffId, s.csrfToken, s.expiresAt],
+    );
+  }
+
+  async staffSession(idHash: string, now: number): Promise<StaffSession | undefined> {
+    const rows = await this.db.query(
+      `SELECT s.id, s.username, s.role, s.password_hash, x.csrf_token, x.expires_at
+         FROM staff_sessions x JOIN staff s ON s.id = x.staff_id
+        WHERE x.id_hash = $1 AND x.expires_at > $2`,
+      [idHash, now],
+    );
+    return first(rows, (row) => ({
+      staff: toStaff(row),
+      csrfToken: text(row, 'csrf_token'),
+      expiresAt: num(row, 'expires_at'),
+    }));
+  }
+
+  async endStaffSession(idHash: string, now: number): Promise<void> {
+    await this.db.query('DELETE FROM staff_sessions WHERE id_hash = $1 OR expires_at <= $2', [
+      idHash,
+      now,
+    ]);
+  }
+
+  async addAudit(e: AuditEntry): Promise<void> {
+    await this.db.query(
+      'INSERT INTO audit_log (staff, role, action, status, address, at) VALUES ($1, $2, $3, $4, $5, $6)',
+      [e.staff, e.role, e.action, e.status, e.address, e.at],
+    );
+  }
+
+  async auditLog(limit: number): Promise<AuditEntry[]> {
+    return (await this.db.query('SELECT * FROM audit_log ORDER BY id DESC LIMIT $1', [limit])).map(
+      toAudit,
+    );
   }
 
   async dropPushToken(token: string): Promise<void> {

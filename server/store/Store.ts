@@ -4,6 +4,8 @@ export interface Venue {
   type: string;
   lat: number;
   lon: number;
+  /** The venue organiser (a staff username) who owns it; null for venues staff run. */
+  organiser?: string | null;
 }
 
 export interface UserRow {
@@ -18,6 +20,8 @@ export interface UserRow {
   status: string;
   keterangan: string | null;
   useStatus: boolean;
+  /** Access tokens of an older generation are refused ("sign out everywhere"). */
+  tokenGeneration: number;
 }
 
 export interface ScanRow {
@@ -72,6 +76,31 @@ export interface NewUser {
   fcmToken: string | null;
 }
 
+export type StaffRole = 'administrator' | 'health_officer' | 'venue_organiser';
+
+export interface StaffRow {
+  id: number;
+  username: string;
+  role: StaffRole;
+  passwordHash: string;
+}
+
+export interface StaffSession {
+  staff: StaffRow;
+  csrfToken: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+export interface AuditEntry {
+  staff: string;
+  role: string;
+  action: string;
+  status: number;
+  address: string;
+  at: string;
+}
+
 /** A development push held until a stream of its token claims it. */
 export interface HeldPush {
   id: number;
@@ -114,7 +143,10 @@ export interface Store {
     id: number,
     p: { nama: string; noTelp: string; photo: NewPhoto | null },
   ): Promise<UserRow | undefined>;
+  /** The token is the user's; another user who held it (the phone changed hands) loses it. */
   setPushToken(id: number, token: string): Promise<void>;
+  /** Moves the user's token generation on, so every access token issued so far is refused. */
+  bumpTokenGeneration(id: number): Promise<number>;
   /** Forgets a push token the messaging service no longer knows, for whoever holds it. */
   dropPushToken(token: string): Promise<void>;
   setHealth(
@@ -164,4 +196,26 @@ export interface Store {
   claimPush(id: number): Promise<string | undefined>;
   /** Takes every push held for the token, oldest first. */
   claimPushes(token: string): Promise<HeldPush[]>;
+
+  /** False when the username is taken. */
+  addStaff(s: {
+    username: string;
+    role: StaffRole;
+    passwordHash: string;
+    createdAt: string;
+  }): Promise<boolean>;
+  staffByUsername(username: string): Promise<StaffRow | undefined>;
+  addStaffSession(s: {
+    idHash: string;
+    staffId: number;
+    csrfToken: string;
+    expiresAt: number;
+  }): Promise<void>;
+  /** The session under that id hash while it has not expired at `now` (ms). */
+  staffSession(idHash: string, now: number): Promise<StaffSession | undefined>;
+  /** Ends the session, and any that expired by `now` (ms). */
+  endStaffSession(idHash: string, now: number): Promise<void>;
+  addAudit(entry: AuditEntry): Promise<void>;
+  /** The newest entries first. */
+  auditLog(limit: number): Promise<AuditEntry[]>;
 }

@@ -247,7 +247,11 @@ describe('against the reference server', () => {
     bloc.cancelTimer();
     expect(bloc.heldStatus?.status).toBe('NORMAL');
 
-    await postJson(`${bed.server.url}/admin/api/users/${nik}/status`, { status: 'ODP' });
+    await postJson(
+      `${bed.server.url}/admin/api/users/${nik}/status`,
+      { status: 'ODP' },
+      await bed.server.adminHeaders(),
+    );
     await bloc.getStatusFromApi();
     expect(bloc.heldStatus?.status).toBe('ODP');
   });
