@@ -26,11 +26,21 @@ export async function post(path: string, fields: Record<string, string | Blob>):
   return answer.json();
 }
 
+let staff: Promise<string> | undefined;
+
+/** Headers of the journeys' administrator, whose session the journeys' server hands out. */
+export async function staffHeaders(): Promise<Record<string, string>> {
+  staff ??= fetch(`${CLOCK}/staff`)
+    .then((r) => r.json() as Promise<{ session: string }>)
+    .then((b) => b.session);
+  return { Authorization: `Bearer ${await staff}` };
+}
+
 /** A JSON POST to the server's admin API; the answer must be 200. */
 export async function admin(path: string, body: unknown): Promise<unknown> {
   const answer = await fetch(`${SERVER}/admin/api${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(await staffHeaders()) },
     body: JSON.stringify(body),
   });
   expect(answer.status, await answer.clone().text()).toBe(200);
