@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { UploadGate } from './http/UploadGate.ts';
 import type { PushHub, PushMessage } from './push/PushHub.ts';
 import type { Store } from './store/Store.ts';
 import type { EnvName, TokenService } from './auth/TokenService.ts';
@@ -31,6 +32,7 @@ export interface ServerContext {
   devPush: PushHub;
   now: () => Date;
   maxUploadBytes: number;
+  uploads: UploadGate;
   venueWebHost: string;
   corsOrigin: string;
   /** Fixed origin for the addresses the server hands out (photos), when configured. */

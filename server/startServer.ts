@@ -7,6 +7,7 @@ import { ApiRefusal, Msg } from './http/ApiRefusal.ts';
 import { registerAdminRoutes } from './routes/adminRoutes.ts';
 import { registerApiRoutes } from './routes/apiRoutes.ts';
 import { adoptPhotoFiles } from './http/imageKind.ts';
+import { UploadGate } from './http/UploadGate.ts';
 import { formatServerTime } from './http/serverTime.ts';
 import { LocalBus } from './push/PushBus.ts';
 import type { PushBus } from './push/PushBus.ts';
@@ -46,6 +47,10 @@ export interface ServerOptions {
   corsOrigin?: string;
   /** Largest photo accepted, in bytes. Default 5 MiB. */
   maxUploadBytes?: number;
+  /** Where uploads stream to while they arrive. Default dataDir/uploads. */
+  uploadDir?: string;
+  /** Uploads read at once; the rest wait unread. Default 8. */
+  maxConcurrentUploads?: number;
   /** The clock; tests move it. */
   now?: () => Date;
   /** Called with every form as received, field order kept (for tests of the client). */
@@ -64,6 +69,8 @@ export interface RunningServer {
   port: number;
   /** Each environment's store (tests look inside). */
   stores: Record<'api' | 'dev', Store>;
+  /** Uploads in progress (tests look inside). */
+  uploads: UploadGate;
   close: () => Promise<void>;
 }
 
@@ -124,6 +131,7 @@ export async function buildApp(options: ServerOptions): Promise<{
   app: FastifyInstance;
   setOrigin: (origin: string) => void;
   envs: Record<'api' | 'dev', EnvContext>;
+  uploads: UploadGate;
 }> {
   const dataDir = options.dataDir;
   mkdirSync(dataDir, { recursive: true });
@@ -140,6 +148,10 @@ export async function buildApp(options: ServerOptions): Promise<{
     await envs.dev.store.close();
     throw e;
   }
+  const uploads = new UploadGate(
+    options.uploadDir ?? join(dataDir, 'uploads'),
+    options.maxConcurrentUploads ?? 8,
+  );
   const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()));
   let origin = `http://${options.host ?? '127.0.0.1'}:${options.port ?? 8787}`;
   const ctx: ServerContext = {
@@ -149,6 +161,7 @@ export async function buildApp(options: ServerOptions): Promise<{
     devPush,
     now,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
+    uploads,
     venueWebHost: options.venueWebHost ?? 'venue.rinta.test',
     corsOrigin: options.corsOrigin ?? '*',
     publicUrl: options.publicUrl?.replace(/\/$/, ''),
@@ -215,6 +228,7 @@ export async function buildApp(options: ServerOptions): Promise<{
   return {
     app,
     envs,
+    uploads,
     setOrigin: (o) => {
       origin = o;
     },
@@ -223,7 +237,7 @@ export async function buildApp(options: ServerOptions): Promise<{
 
 /** Starts the reference server; `port: 0` picks a free port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app, setOrigin, envs } = await buildApp(options);
+  const { app, setOrigin, envs, uploads } = await buildApp(options);
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? 8787, host });
@@ -242,6 +256,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     devApiUrl: `${url}/dev/api`,
     port,
     stores: { api: envs.api.store, dev: envs.dev.store },
+    uploads,
     close: async () => {
       await app.close();
     },

@@ -32,9 +32,18 @@ type Handler = (form: FormValues, request: FastifyRequest) => Promise<unknown> |
 export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env: EnvContext): void {
   const { store, prefix } = env;
 
-  const endpoint = (path: string, handler: Handler, fileField?: string): void => {
+  const endpoint = (
+    path: string,
+    handler: Handler,
+    file?: { field: string; authorize: (fields: FormValues) => Promise<void> },
+  ): void => {
     app.post(prefix + path, async (request, reply) => {
-      const form = await readForm(request, { maxUploadBytes: ctx.maxUploadBytes, fileField });
+      const form = await readForm(request, {
+        maxUploadBytes: ctx.maxUploadBytes,
+        fileField: file?.field,
+        authorize: file?.authorize,
+        uploads: ctx.uploads,
+      });
       ctx.onForm?.({
         env: env.env,
         path: request.url.slice(prefix.length).split('?')[0],
@@ -60,6 +69,13 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
     const user = id === undefined ? undefined : await store.userById(id);
     if (!user) throw new ApiRefusal(401, Msg.badSession);
     return user;
+  };
+
+  /** Only the holder of the address may register it: checked before the photo is kept. */
+  const registrant = async (form: FormValues): Promise<void> => {
+    const email = emailRule(form.text('email'));
+    const idToken = tokenText(form.text('token_auth'), 4096, Msg.badGoogleToken);
+    if (!ctx.tokens.idTokenMatches(idToken, email)) throw new ApiRefusal(401, Msg.badGoogleToken);
   };
 
   const requireOwnNik = (form: FormValues, user: UserRow): void => {
@@ -154,7 +170,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       }
       return userModel(ctx.tokens.issueAccessToken(env.env, user.id), user, photoUrl(request));
     },
-    'foto',
+    { field: 'foto', authorize: registrant },
   );
 
   endpoint(
@@ -171,7 +187,12 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       if (!updated) throw new ApiRefusal(401, Msg.badSession);
       return userModel(form.text('token') ?? '', updated, photoUrl(request));
     },
-    'foto',
+    {
+      field: 'foto',
+      authorize: async (form) => {
+        await authenticate(form);
+      },
+    },
   );
 
   endpoint('/qr_get_status', async (form) => {
