@@ -32,6 +32,8 @@ export interface ServerContext {
   devPush: PushHub;
   now: () => Date;
   maxUploadBytes: number;
+  /** Whether scan times far from the server's clock are refused. */
+  scanWindow: boolean;
   uploads: UploadGate;
   venueWebHost: string;
   corsOrigin: string;

@@ -51,6 +51,8 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Uploads read at once; the rest wait unread. Default 8. */
   maxConcurrentUploads?: number;
+  /** Refuse scan times far from the server's clock (default true). */
+  scanWindow?: boolean;
   /** The clock; tests move it. */
   now?: () => Date;
   /** Called with every form as received, field order kept (for tests of the client). */
@@ -161,6 +163,7 @@ export async function buildApp(options: ServerOptions): Promise<{
     devPush,
     now,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
+    scanWindow: options.scanWindow ?? true,
     uploads,
     venueWebHost: options.venueWebHost ?? 'venue.rinta.test',
     corsOrigin: options.corsOrigin ?? '*',

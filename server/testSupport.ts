@@ -13,19 +13,10 @@ import type { RunningServer, ServerOptions } from './startServer.ts';
 export interface TestServer extends RunningServer {
   dataDir: string;
   forms: ReceivedFormInfo[];
-  /** Stops the server's clock at a moment; undefined lets the test clock run again. */
+  /** Moves the server's clock (ID token lifetimes); undefined for the real clock. */
   setNow: (date: Date | undefined) => void;
   /** Closes the server and removes its data directory. */
   dispose: () => Promise<void>;
-}
-
-/** Test servers' clock starts here, so the fixtures' scan times of late May 2020 are recent. */
-export const TEST_CLOCK_START = new Date(2020, 4, 29, 12, 0, 0);
-const clockOffset = TEST_CLOCK_START.getTime() - Date.now();
-
-/** The test servers' running clock: local time 29 May 2020 12:00 when the tests began. */
-export function testClock(): Date {
-  return new Date(Date.now() + clockOffset);
 }
 
 /**
@@ -50,7 +41,10 @@ export async function startTestServer(
   let fixed: Date | undefined;
   const server = await startServer({
     port: 0,
-    now: () => fixed ?? testClock(),
+    now: () => fixed ?? new Date(),
+    // The app's tests send scans stamped by fixed and by real device clocks alike; the window
+    // is tested on its own.
+    scanWindow: false,
     onForm: (f) => forms.push(f),
     ...testDatabase(dataDir),
     ...options,

@@ -100,7 +100,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
   /** A scan as asked at `scanTime`, refused when the phone's clock is far from the server's. */
   const scanAsk = (user: UserRow, scanTime: string): ScanAsk => {
     const now = ctx.now();
-    scanTimeWindowRule(scanTime, now);
+    if (ctx.scanWindow) scanTimeWindowRule(scanTime, now);
     return { userId: user.id, scanTime, updateTime: formatServerTime(now), position };
   };
 
