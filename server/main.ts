@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { readSettings, SettingError } from './settings.ts';
 import { startServer } from './startServer.ts';
+import { SchemaTooNewError } from './store/SqlDb.ts';
 
 // `node server/main.ts`: the reference API server with settings from the environment.
 try {
@@ -19,6 +20,6 @@ try {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 } catch (e) {
-  console.error(e instanceof SettingError ? e.message : e);
+  console.error(e instanceof SettingError || e instanceof SchemaTooNewError ? e.message : e);
   process.exit(1);
 }

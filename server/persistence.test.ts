@@ -72,6 +72,11 @@ test('settings come from the environment with local defaults', () => {
     publicUrl: undefined,
     corsOrigin: '*',
     maxUploadBytes: 5 * 1024 * 1024,
+    databaseUrl: undefined,
+    databaseSchema: undefined,
+    uploadDir: undefined,
+    maxConcurrentUploads: 8,
+    fcm: undefined,
   });
   const s = readSettings(
     {
@@ -91,6 +96,9 @@ test('settings come from the environment with local defaults', () => {
     { RINTA_PORT: '-1' },
     { RINTA_PUBLIC_URL: 'javascript:alert(1)' },
     { RINTA_VENUE_WEB_HOST: 'a/b' },
+    { RINTA_DATABASE_URL: 'mysql://db/rinta' },
+    { RINTA_DATABASE_SCHEMA: 'rinta; DROP TABLE users' },
+    { RINTA_FCM_SERVICE_ACCOUNT: '/nonexistent/service-account.json' },
   ]) {
     assert.throws(() => readSettings(bad, '/data'), SettingError, JSON.stringify(bad));
   }

@@ -1,4 +1,6 @@
+import { readServiceAccount } from './push/FcmSender.ts';
 import type { ServerOptions } from './startServer.ts';
+import { SCHEMA_NAME } from './store/postgres/PostgresDb.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -29,6 +31,27 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
   if (!/^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(venueWebHost)) {
     throw new SettingError('RINTA_VENUE_WEB_HOST must be a host name, such as venue.rinta.test.');
   }
+  const databaseUrl = text(env, 'RINTA_DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingError('RINTA_DATABASE_URL must be a PostgreSQL address, postgres://...');
+  }
+  const databaseSchema = text(env, 'RINTA_DATABASE_SCHEMA');
+  if (databaseSchema !== undefined && !SCHEMA_NAME.test(databaseSchema)) {
+    throw new SettingError('RINTA_DATABASE_SCHEMA must be a lower-case name such as rinta.');
+  }
+  const fcmFile = text(env, 'RINTA_FCM_SERVICE_ACCOUNT');
+  const fcmUrl = text(env, 'RINTA_FCM_URL');
+  if (fcmUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(fcmUrl)) {
+    throw new SettingError('RINTA_FCM_URL must be an origin such as https://fcm.googleapis.com.');
+  }
+  let fcm: ServerOptions['fcm'];
+  if (fcmFile !== undefined) {
+    try {
+      fcm = { serviceAccount: readServiceAccount(fcmFile), apiUrl: fcmUrl };
+    } catch (e) {
+      throw new SettingError(`RINTA_FCM_SERVICE_ACCOUNT: ${(e as Error).message}`);
+    }
+  }
   return {
     port: integer(env, 'RINTA_PORT', 8787, 65535),
     host: text(env, 'RINTA_HOST') ?? '127.0.0.1',
@@ -39,5 +62,10 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
     publicUrl,
     corsOrigin: text(env, 'RINTA_CORS_ORIGIN') ?? '*',
     maxUploadBytes: integer(env, 'RINTA_MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 100 * 1024 * 1024),
+    databaseUrl,
+    databaseSchema,
+    uploadDir: text(env, 'RINTA_UPLOAD_DIR'),
+    maxConcurrentUploads: integer(env, 'RINTA_MAX_CONCURRENT_UPLOADS', 8, 1000) || 1,
+    fcm,
   };
 }

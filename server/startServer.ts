@@ -11,7 +11,11 @@ import { UploadGate } from './http/UploadGate.ts';
 import { formatServerTime } from './http/serverTime.ts';
 import { LocalBus } from './push/PushBus.ts';
 import type { PushBus } from './push/PushBus.ts';
+import { FcmSender } from './push/FcmSender.ts';
+import type { ServiceAccount } from './push/FcmSender.ts';
+import { FCM_API_URL } from './push/FcmSender.ts';
 import { PushHub } from './push/PushHub.ts';
+import { PushRouter } from './push/PushRouter.ts';
 import { registerIdpRoutes } from './routes/idpRoutes.ts';
 import { openStore } from './store/openStore.ts';
 import type { StoreLocation } from './store/openStore.ts';
@@ -51,6 +55,8 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Uploads read at once; the rest wait unread. Default 8. */
   maxConcurrentUploads?: number;
+  /** Pushes go through FCM HTTP v1 with this service account (`apiUrl` default FCM's own). */
+  fcm?: { serviceAccount: ServiceAccount; apiUrl?: string };
   /** Refuse scan times far from the server's clock (default true). */
   scanWindow?: boolean;
   /** The clock; tests move it. */
@@ -155,11 +161,17 @@ export async function buildApp(options: ServerOptions): Promise<{
     options.maxConcurrentUploads ?? 8,
   );
   const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()));
+  const fcm = options.fcm
+    ? new FcmSender(options.fcm.serviceAccount, options.fcm.apiUrl ?? FCM_API_URL, async (t) => {
+        await envs.api.store.dropPushToken(t);
+        await envs.dev.store.dropPushToken(t);
+      })
+    : undefined;
   let origin = `http://${options.host ?? '127.0.0.1'}:${options.port ?? 8787}`;
   const ctx: ServerContext = {
     envs,
     tokens: new TokenService(secret, now),
-    push: devPush,
+    push: new PushRouter(devPush, fcm),
     devPush,
     now,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
@@ -216,7 +228,8 @@ export async function buildApp(options: ServerOptions): Promise<{
   registerApiRoutes(app, ctx, envs.dev);
   registerIdpRoutes(app, ctx);
   const streams: StreamSet = new Set();
-  registerPushRoutes(app, ctx, streams);
+  // With real pushes configured, the development stream is not served.
+  if (!fcm) registerPushRoutes(app, ctx, streams);
   registerAdminRoutes(app, ctx);
 
   app.addHook('preClose', async () => {
