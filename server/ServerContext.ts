@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { IdTokenCheck } from './auth/idTokens.ts';
 import type { RateLimits } from './auth/rateLimits.ts';
+import type { UploadGate } from './http/UploadGate.ts';
 import type { PushHub, PushMessage } from './push/PushHub.ts';
 import type { Store } from './store/Store.ts';
 import type { EnvName, TokenService } from './auth/TokenService.ts';
@@ -36,6 +37,9 @@ export interface ServerContext {
   devPush: PushHub;
   now: () => Date;
   maxUploadBytes: number;
+  /** Whether scan times far from the server's clock are refused. */
+  scanWindow: boolean;
+  uploads: UploadGate;
   venueWebHost: string;
   corsOrigin: string;
   /** Fixed origin for the addresses the server hands out (photos), when configured. */

@@ -319,8 +319,15 @@ const cases: Case[] = [
   ],
   [
     'two photos',
-    '/qr_register',
-    () => [...registerFields({}), ['foto', { bytes: jpegBytes(), filename: 'b.jpg' }]],
+    '/qr_edit_profile',
+    () => [
+      ['nik', me.nik],
+      ['nama', 'A'],
+      ['no_telp', '+62 081234567890'],
+      ['token', me.token],
+      ['foto', { bytes: jpegBytes(), filename: 'a.jpg' }],
+      ['foto', { bytes: jpegBytes(), filename: 'b.jpg' }],
+    ],
     413,
   ],
   [

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { addStaff, StaffCommandError } from './auth/addStaff.ts';
 import { readSettings, SettingError } from './settings.ts';
 import { startServer } from './startServer.ts';
+import { SchemaTooNewError } from './store/SqlDb.ts';
 
 const dataDir = join(import.meta.dirname, 'data');
 
@@ -38,6 +39,8 @@ try {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 } catch (e) {
-  console.error(e instanceof SettingError || e instanceof StaffCommandError ? e.message : e);
+  const known =
+    e instanceof SettingError || e instanceof StaffCommandError || e instanceof SchemaTooNewError;
+  console.error(known ? e.message : e);
   process.exit(1);
 }

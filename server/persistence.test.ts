@@ -88,6 +88,11 @@ test('settings come from the environment with local defaults', () => {
     publicUrl: undefined,
     corsOrigin: '*',
     maxUploadBytes: 5 * 1024 * 1024,
+    databaseUrl: undefined,
+    databaseSchema: undefined,
+    uploadDir: undefined,
+    maxConcurrentUploads: 8,
+    fcm: undefined,
   });
   const s = readSettings(
     {
@@ -121,6 +126,9 @@ test('settings come from the environment with local defaults', () => {
     { RINTA_VENUE_WEB_HOST: 'a/b' },
     { RINTA_DEV_SIGN_IN: 'yes' },
     { RINTA_TLS_CERT: '/nowhere/cert.pem' },
+    { RINTA_DATABASE_URL: 'mysql://db/rinta' },
+    { RINTA_DATABASE_SCHEMA: 'rinta; DROP TABLE users' },
+    { RINTA_FCM_SERVICE_ACCOUNT: '/nonexistent/service-account.json' },
   ]) {
     assert.throws(
       () => readSettings({ RINTA_DEV_SIGN_IN: '1', ...bad }, '/data'),

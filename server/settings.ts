@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { readServiceAccount } from './push/FcmSender.ts';
 import type { ServerOptions } from './startServer.ts';
+import { SCHEMA_NAME } from './store/postgres/PostgresDb.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -68,6 +70,27 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
     throw new SettingError('RINTA_TLS_CERT and RINTA_TLS_KEY are given together.');
   }
   const window = integer(env, 'RINTA_RATE_LIMIT_WINDOW_S', 60, 86_400);
+  const databaseUrl = text(env, 'RINTA_DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingError('RINTA_DATABASE_URL must be a PostgreSQL address, postgres://...');
+  }
+  const databaseSchema = text(env, 'RINTA_DATABASE_SCHEMA');
+  if (databaseSchema !== undefined && !SCHEMA_NAME.test(databaseSchema)) {
+    throw new SettingError('RINTA_DATABASE_SCHEMA must be a lower-case name such as rinta.');
+  }
+  const fcmFile = text(env, 'RINTA_FCM_SERVICE_ACCOUNT');
+  const fcmUrl = text(env, 'RINTA_FCM_URL');
+  if (fcmUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(fcmUrl)) {
+    throw new SettingError('RINTA_FCM_URL must be an origin such as https://fcm.googleapis.com.');
+  }
+  let fcm: ServerOptions['fcm'];
+  if (fcmFile !== undefined) {
+    try {
+      fcm = { serviceAccount: readServiceAccount(fcmFile), apiUrl: fcmUrl };
+    } catch (e) {
+      throw new SettingError(`RINTA_FCM_SERVICE_ACCOUNT: ${(e as Error).message}`);
+    }
+  }
   return {
     devSignIn,
     googleClientIds,
@@ -92,5 +115,10 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
     publicUrl,
     corsOrigin: text(env, 'RINTA_CORS_ORIGIN') ?? '*',
     maxUploadBytes: integer(env, 'RINTA_MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 100 * 1024 * 1024),
+    databaseUrl,
+    databaseSchema,
+    uploadDir: text(env, 'RINTA_UPLOAD_DIR'),
+    maxConcurrentUploads: integer(env, 'RINTA_MAX_CONCURRENT_UPLOADS', 8, 1000) || 1,
+    fcm,
   };
 }

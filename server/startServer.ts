@@ -12,10 +12,15 @@ import type { RateLimitSettings } from './auth/rateLimits.ts';
 import { isLoopbackAddress } from './http/isLoopback.ts';
 import { StaffAuth } from './auth/staffAuth.ts';
 import { adoptPhotoFiles } from './http/imageKind.ts';
+import { UploadGate } from './http/UploadGate.ts';
 import { formatServerTime } from './http/serverTime.ts';
 import { LocalBus } from './push/PushBus.ts';
 import type { PushBus } from './push/PushBus.ts';
+import { FcmSender } from './push/FcmSender.ts';
+import type { ServiceAccount } from './push/FcmSender.ts';
+import { FCM_API_URL } from './push/FcmSender.ts';
 import { PushHub } from './push/PushHub.ts';
+import { PushRouter } from './push/PushRouter.ts';
 import { registerIdpRoutes } from './routes/idpRoutes.ts';
 import { openStore } from './store/openStore.ts';
 import type { StoreLocation } from './store/openStore.ts';
@@ -51,6 +56,14 @@ export interface ServerOptions {
   corsOrigin?: string;
   /** Largest photo accepted, in bytes. Default 5 MiB. */
   maxUploadBytes?: number;
+  /** Where uploads stream to while they arrive. Default dataDir/uploads. */
+  uploadDir?: string;
+  /** Uploads read at once; the rest wait unread. Default 8. */
+  maxConcurrentUploads?: number;
+  /** Pushes go through FCM HTTP v1 with this service account (`apiUrl` default FCM's own). */
+  fcm?: { serviceAccount: ServiceAccount; apiUrl?: string };
+  /** Refuse scan times far from the server's clock (default true). */
+  scanWindow?: boolean;
   /** The clock; tests move it. */
   now?: () => Date;
   /** Called with every form as received, field order kept (for tests of the client). */
@@ -94,6 +107,8 @@ export interface RunningServer {
   port: number;
   /** Each environment's store (tests look inside). */
   stores: Record<'api' | 'dev', Store>;
+  /** Uploads in progress (tests look inside). */
+  uploads: UploadGate;
   close: () => Promise<void>;
 }
 
@@ -155,6 +170,7 @@ export async function buildApp(options: ServerOptions): Promise<{
   app: FastifyInstance;
   setOrigin: (origin: string) => void;
   envs: Record<'api' | 'dev', EnvContext>;
+  uploads: UploadGate;
 }> {
   const dataDir = options.dataDir;
   mkdirSync(dataDir, { recursive: true });
@@ -171,7 +187,17 @@ export async function buildApp(options: ServerOptions): Promise<{
     await envs.dev.store.close();
     throw e;
   }
+  const uploads = new UploadGate(
+    options.uploadDir ?? join(dataDir, 'uploads'),
+    options.maxConcurrentUploads ?? 8,
+  );
   const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()));
+  const fcm = options.fcm
+    ? new FcmSender(options.fcm.serviceAccount, options.fcm.apiUrl ?? FCM_API_URL, async (t) => {
+        await envs.api.store.dropPushToken(t);
+        await envs.dev.store.dropPushToken(t);
+      })
+    : undefined;
   let origin = `http://${options.host ?? '127.0.0.1'}:${options.port ?? 8787}`;
   const tokens = new TokenService(secret, now, {
     previousSecrets: options.previousSecrets,
@@ -206,10 +232,12 @@ export async function buildApp(options: ServerOptions): Promise<{
       now,
     ),
     limits,
-    push: devPush,
+    push: new PushRouter(devPush, fcm),
     devPush,
     now,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
+    scanWindow: options.scanWindow ?? true,
+    uploads,
     venueWebHost: options.venueWebHost ?? 'venue.rinta.test',
     corsOrigin: options.corsOrigin ?? '*',
     publicUrl: options.publicUrl?.replace(/\/$/, ''),
@@ -251,7 +279,8 @@ export async function buildApp(options: ServerOptions): Promise<{
   registerApiRoutes(app, ctx, envs.dev);
   if (devSignIn) registerIdpRoutes(app, ctx);
   const streams: StreamSet = new Set();
-  registerPushRoutes(app, ctx, streams);
+  // With real pushes configured, the development stream is not served.
+  if (!fcm) registerPushRoutes(app, ctx, streams);
   registerAdminRoutes(
     app,
     ctx,
@@ -270,6 +299,7 @@ export async function buildApp(options: ServerOptions): Promise<{
   return {
     app,
     envs,
+    uploads,
     setOrigin: (o) => {
       origin = o;
     },
@@ -284,7 +314,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       `Plain http is only served on loopback; give a certificate and key to listen on ${host}.`,
     );
   }
-  const { app, setOrigin, envs } = await buildApp(options);
+  const { app, setOrigin, envs, uploads } = await buildApp(options);
   try {
     await app.listen({ port: options.port ?? 8787, host });
   } catch (e) {
@@ -302,6 +332,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     devApiUrl: `${url}/dev/api`,
     port,
     stores: { api: envs.api.store, dev: envs.dev.store },
+    uploads,
     close: async () => {
       await app.close();
     },

@@ -17,7 +17,7 @@ import type { RunningServer, ServerOptions } from './startServer.ts';
 export interface TestServer extends RunningServer {
   dataDir: string;
   forms: ReceivedFormInfo[];
-  /** Stops the server's clock at a moment; undefined lets the test clock run again. */
+  /** Moves the server's clock (ID token lifetimes); undefined for the real clock. */
   setNow: (date: Date | undefined) => void;
   /** Closes the server and removes its data directory. */
   dispose: () => Promise<void>;
@@ -62,15 +62,6 @@ export async function signInStaff(server: RunningServer, role: StaffRole): Promi
   };
 }
 
-/** Test servers' clock starts here, so the fixtures' scan times of late May 2020 are recent. */
-export const TEST_CLOCK_START = new Date(2020, 4, 29, 12, 0, 0);
-const clockOffset = TEST_CLOCK_START.getTime() - Date.now();
-
-/** The test servers' running clock: local time 29 May 2020 12:00 when the tests began. */
-export function testClock(): Date {
-  return new Date(Date.now() + clockOffset);
-}
-
 /**
  * The PostgreSQL server of this test run, when the suite runs on that engine (the runner sets
  * RINTA_TEST_DATABASE_URL); undefined for the embedded engine.
@@ -97,7 +88,10 @@ export async function startTestServer(
     devSignIn: true,
     // Tests of the limits set their own; the rest never meet one.
     rateLimits: { perAddress: 100_000, perAccount: 100_000 },
-    now: () => fixed ?? testClock(),
+    now: () => fixed ?? new Date(),
+    // The app's tests send scans stamped by fixed and by real device clocks alike; the window
+    // is tested on its own.
+    scanWindow: false,
     onForm: (f) => forms.push(f),
     ...testDatabase(dataDir),
     ...options,

@@ -13,8 +13,11 @@ import type { Registered, TestServer } from './testSupport.ts';
 
 let server: TestServer;
 let serial = 0;
+/** The server's clock in these tests: noon on the fixtures' day. */
+const today = new Date(2020, 4, 29, 12, 0, 0);
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ scanWindow: true });
+  server.setNow(today);
 });
 after(async () => {
   await server.dispose();
@@ -196,7 +199,6 @@ test('visitors count under their current status on the days they visited; histor
 });
 
 describe("a scan time far from the server's clock is refused", () => {
-  const now = new Date(2020, 4, 29, 12, 0, 0);
   const cases: Array<[string, string, number]> = [
     ['dated 9999-12-31', '9999-12-31T10:00:00+00:00', 400],
     ['6 minutes ahead', wireTime(2020, 5, 29, 12, 6), 400],
@@ -207,30 +209,25 @@ describe("a scan time far from the server's clock is refused", () => {
   for (const [name, time, status] of cases) {
     test(`${name} → ${status}`, async () => {
       const u = await newUser();
-      server.setNow(now);
-      try {
-        const a = await scan(u, 'JKT001', '1', time);
-        assert.deepEqual(
-          [a.status, a.body],
-          status === 200
-            ? [200, { success: true }]
-            : [400, { msg: 'Waktu pemindaian tidak sesuai dengan waktu server', success: false }],
-        );
-        const out = await post(`${server.apiUrl}/qr_scan`, [
-          ['nik', u.nik],
-          ['status', 'NORMAL'],
-          ['scan_time', time],
-          ['venue_id', ''],
-          ['venue_name', ''],
-          ['venue_type', ''],
-          ['action', '1'],
-          ['type', '2'],
-          ['token', u.token],
-        ]);
-        assert.equal(out.status, status);
-      } finally {
-        server.setNow(undefined);
-      }
+      const a = await scan(u, 'JKT001', '1', time);
+      assert.deepEqual(
+        [a.status, a.body],
+        status === 200
+          ? [200, { success: true }]
+          : [400, { msg: 'Waktu pemindaian tidak sesuai dengan waktu server', success: false }],
+      );
+      const out = await post(`${server.apiUrl}/qr_scan`, [
+        ['nik', u.nik],
+        ['status', 'NORMAL'],
+        ['scan_time', time],
+        ['venue_id', ''],
+        ['venue_name', ''],
+        ['venue_type', ''],
+        ['action', '1'],
+        ['type', '2'],
+        ['token', u.token],
+      ]);
+      assert.equal(out.status, status);
     });
   }
 });

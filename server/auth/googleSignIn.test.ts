@@ -6,14 +6,7 @@ import type { Server } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import type { CryptoKey, JWK } from 'jose';
-import {
-  idTokenFor,
-  post,
-  postJson,
-  register,
-  startTestServer,
-  testClock,
-} from '../testSupport.ts';
+import { idTokenFor, post, postJson, register, startTestServer } from '../testSupport.ts';
 import type { TestServer } from '../testSupport.ts';
 import { jpegBytes } from '../testSupport.ts';
 
@@ -50,8 +43,7 @@ interface Claims {
 }
 
 async function googleToken(key: KeyPair, email: string, c: Claims = {}): Promise<string> {
-  // The test servers' clock, which the expiry is judged by.
-  const now = Math.floor(testClock().getTime() / 1000);
+  const now = Math.floor(Date.now() / 1000);
   return new SignJWT({ email, email_verified: c.email_verified ?? true })
     .setProtectedHeader({ alg: 'RS256', kid: key.kid, typ: 'JWT' })
     .setIssuer(c.iss ?? ISSUER)

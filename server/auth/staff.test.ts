@@ -16,7 +16,6 @@ import {
   register,
   signInStaff,
   startTestServer,
-  testClock,
 } from '../testSupport.ts';
 import type { Registered, StaffSignIn, TestServer } from '../testSupport.ts';
 import { hashPassword, verifyPassword } from './staffAuth.ts';
@@ -232,7 +231,7 @@ describe('staff sign-in', () => {
   test('sessions end after their lifetime and at sign-out', async () => {
     const s = await signInStaff(server, 'health_officer');
     try {
-      server.setNow(new Date(testClock().getTime() + 8 * 3600 * 1000 + 1000));
+      server.setNow(new Date(Date.now() + 8 * 3600 * 1000 + 1000));
       assert.equal(await call(s, 'GET', '/admin/api/users'), 401);
     } finally {
       server.setNow(undefined);

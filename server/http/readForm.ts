@@ -1,5 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import { createWriteStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { ApiRefusal, Msg } from './ApiRefusal.ts';
+import type { UploadGate } from './UploadGate.ts';
 
 export interface FormFile {
   name: string;
@@ -18,6 +22,13 @@ export interface FormLimits {
   maxUploadBytes: number;
   /** The one file field the endpoint takes, if any. */
   fileField?: string;
+  /** Where file parts stream to; required with `fileField`. */
+  uploads?: UploadGate;
+  /**
+   * Checks the text fields that came before the file part: it throws the refusal for a sender
+   * who may not upload, and then the file's bytes are read past, never kept.
+   */
+  authorize?: (fields: FormValues) => Promise<void>;
 }
 
 /** Form reading: text values as the field's own text, and the endpoint's file part. */
@@ -43,7 +54,8 @@ function isLimitError(e: unknown): boolean {
 }
 
 /**
- * Reads a whole multipart body. Every part is consumed before a refusal is raised, so the client
+ * Reads a whole multipart body; a file part goes to a temporary file under the size cap and
+ * is read back only once the whole part has arrived. Every part is consumed before a refusal is raised, so the client
  * always gets its answer instead of a broken connection.
  */
 export async function readForm(request: FastifyRequest, limits: FormLimits): Promise<FormValues> {
@@ -87,12 +99,33 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
         refuse(new ApiRefusal(400, Msg.invalid));
         continue;
       }
+      if (refusal === undefined && limits.authorize) {
+        try {
+          await limits.authorize(new FormValues(received));
+        } catch (e) {
+          if (!(e instanceof ApiRefusal)) throw e;
+          refuse(e);
+        }
+      }
+      if (refusal !== undefined || !limits.uploads) {
+        part.file.resume();
+        await new Promise<void>((resolve) => part.file.once('close', resolve).once('end', resolve));
+        continue;
+      }
+      const upload = await limits.uploads.enter();
       try {
-        const bytes = await part.toBuffer();
-        received.files.push({ name: part.fieldname, filename: part.filename, bytes });
+        await pipeline(part.file, createWriteStream(upload.path, { flags: 'wx', mode: 0o600 }));
+        if (part.file.truncated) {
+          refuse(new ApiRefusal(413, Msg.photoTooLarge));
+        } else {
+          const bytes = await readFile(upload.path);
+          received.files.push({ name: part.fieldname, filename: part.filename, bytes });
+        }
       } catch (e) {
         if (!isLimitError(e)) throw e;
         refuse(new ApiRefusal(413, Msg.photoTooLarge));
+      } finally {
+        upload.leave();
       }
     }
   } catch (e) {

@@ -33,10 +33,20 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
   const { store, prefix } = env;
 
   /** `limited`: held to the per-address limit (sign-in, registration and scans). */
-  const endpoint = (path: string, handler: Handler, fileField?: string, limited = false): void => {
+  const endpoint = (
+    path: string,
+    handler: Handler,
+    file?: { field: string; authorize: (fields: FormValues) => Promise<void> },
+    limited = false,
+  ): void => {
     const onRequest = limited ? [ctx.limits.perAddress] : [];
     app.post(prefix + path, { onRequest }, async (request, reply) => {
-      const form = await readForm(request, { maxUploadBytes: ctx.maxUploadBytes, fileField });
+      const form = await readForm(request, {
+        maxUploadBytes: ctx.maxUploadBytes,
+        fileField: file?.field,
+        authorize: file?.authorize,
+        uploads: ctx.uploads,
+      });
       ctx.onForm?.({
         env: env.env,
         path: request.url.slice(prefix.length).split('?')[0],
@@ -67,6 +77,11 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
     return user;
   };
 
+  /** Only the holder of the address may register it: checked before the photo is kept. */
+  const registrant = async (form: FormValues): Promise<void> => {
+    await requireIdToken(form, emailRule(form.text('email')));
+  };
+
   const requireOwnNik = (form: FormValues, user: UserRow): void => {
     if (nikRule(form.text('nik')) !== user.nik) throw new ApiRefusal(403, Msg.nikNotYours);
   };
@@ -89,7 +104,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
   /** A scan as asked at `scanTime`, refused when the phone's clock is far from the server's. */
   const scanAsk = (user: UserRow, scanTime: string): ScanAsk => {
     const now = ctx.now();
-    scanTimeWindowRule(scanTime, now);
+    if (ctx.scanWindow) scanTimeWindowRule(scanTime, now);
     return { userId: user.id, scanTime, updateTime: formatServerTime(now), position };
   };
 
@@ -184,7 +199,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
         photoUrl(request),
       );
     },
-    'foto',
+    { field: 'foto', authorize: registrant },
     true,
   );
 
@@ -202,7 +217,12 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       if (!updated) throw new ApiRefusal(401, Msg.badSession);
       return userModel(form.text('token') ?? '', updated, photoUrl(request));
     },
-    'foto',
+    {
+      field: 'foto',
+      authorize: async (form) => {
+        await authenticate(form);
+      },
+    },
   );
 
   endpoint('/qr_get_status', async (form) => {

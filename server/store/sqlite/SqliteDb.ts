@@ -39,7 +39,11 @@ class Connection implements SqlRunner {
   private failure: Error | undefined;
 
   constructor(path: string) {
-    this.worker = new Worker(WORKER, { workerData: { path } });
+    // node:sqlite still warns that it is experimental, once per thread.
+    this.worker = new Worker(WORKER, {
+      workerData: { path },
+      execArgv: ['--disable-warning=ExperimentalWarning'],
+    });
     this.worker.on('message', (m: { id: number; rows?: SqlRow[]; error?: WorkerError }) => {
       const w = this.waiting.get(m.id);
       if (!w) return;

@@ -15,7 +15,8 @@ const port = parentPort;
 if (!port) throw new Error('sqliteWorker runs as a worker thread');
 const { path } = workerData as { path: string };
 const db = new DatabaseSync(path);
-db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 10000;');
+// The busy timeout first: switching to WAL waits on other processes opening the same file.
+db.exec('PRAGMA busy_timeout = 10000; PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
 const statements = new Map<string, StatementSync>();
 
 function statement(sql: string): StatementSync {

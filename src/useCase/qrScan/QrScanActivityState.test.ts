@@ -66,6 +66,8 @@ describe('a venue identifier', () => {
   ])(
     'answer %s sends type %s under the overlay; accepted, history and status are fetched and the scanner closes with true',
     async (answer, type) => {
+      // A check-out is recorded only for the venue the user is at.
+      if (type === '2') expect(await newRepo().scanVenue('JKT002', 1)).toBe('');
       const { stack, state, toasts, result } = openScanner();
       const ask = answering(answer);
       const since = bed.server.forms.length;
