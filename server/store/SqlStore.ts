@@ -285,7 +285,8 @@ export class SqlStore implements Store {
     return first(rows, (row) => ({
       staff: toStaff(row),
       csrfToken: text(row, 'csrf_token'),
-      expiresAt: num(row, 'expires_at'),
+      // PostgreSQL hands a BIGINT over as text.
+      expiresAt: Number(row.expires_at),
     }));
   }
 
