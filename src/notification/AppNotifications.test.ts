@@ -173,16 +173,31 @@ describe('foreground and background messages', () => {
     expect(stack.events).toEqual(['push /Venue']);
   });
 
-  test('tapped in the background: the venue screen only; a start by a message: nothing', async () => {
-    push.initialMessage = message({ ...V1, type: '0' });
+  test('tapped in the background: the venue screen only, no notification', async () => {
     await startRoot();
-    expect(stack.events).toEqual([]);
 
     push.open(message({ ...V1, type: '0' }));
     await settle();
 
     expect(stack.events).toEqual(['push /Venue']);
     expect(local.shown).toEqual([]);
+  });
+
+  test('a message whose tap started the app opens its venue screen once, as a tap would', async () => {
+    push.initialMessage = { ...message({ ...V1, type: '0' }), messageId: 'm-1' };
+
+    await startRoot();
+    await settle();
+    expect(stack.events).toEqual(['push /Venue']);
+    expect(venueScreens()[0].venueId).toBe('JKT002');
+    expect(local.shown).toEqual([]);
+
+    // Handed over again as an opened-app event: not a second screen; another message is.
+    push.open({ ...message({ ...V1, type: '0' }), messageId: 'm-1' });
+    push.open({ ...message({ ...V1, venueId: 'JKT001', type: '0' }), messageId: 'm-2' });
+    await settle();
+    expect(stack.events).toEqual(['push /Venue', 'push /Venue']);
+    expect(venueScreens()[1].venueId).toBe('JKT001');
   });
 
   test('ids are drawn from 0 to 98', async () => {
@@ -370,8 +385,8 @@ describe('the push token', () => {
 
     expect(push.calls).toEqual([
       'onMessage',
-      'getInitialMessage',
       'onMessageOpenedApp',
+      'getInitialMessage',
       'requestPermission',
       'getToken',
     ]);

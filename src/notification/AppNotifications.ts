@@ -57,9 +57,24 @@ export class AppNotifications {
   async initFcm(app: BuildContext): Promise<void> {
     const messaging = getPushMessaging();
     messaging.onMessage((message) => this.onReceiveNotification(app, message, true));
-    // A start by a tapped message is an ordinary start.
-    void messaging.getInitialMessage().catch(() => null);
-    messaging.onMessageOpenedApp((message) => this.onReceiveNotification(app, message, false));
+    // A message whose tap started the app is handled as one whose tap brought it back, once: the
+    // platform must not hand the same message over both ways.
+    const opened = new Set<unknown>();
+    const onOpened = (message: PushMessage) => {
+      const id = message.messageId;
+      if (id !== undefined) {
+        if (opened.has(id)) return;
+        opened.add(id);
+      }
+      this.onReceiveNotification(app, message, false);
+    };
+    messaging.onMessageOpenedApp(onOpened);
+    void messaging.getInitialMessage().then(
+      (message) => {
+        if (message !== null && message !== undefined) onOpened(message);
+      },
+      () => undefined,
+    );
     try {
       await messaging.requestPermission({
         sound: true,

@@ -146,8 +146,8 @@ test('every service is there and starts what it stands for', async () => {
   // Push: the three handlers, the permission, the token, stored and sent for the signed-in user.
   expect(push.calls).toEqual([
     'onMessage',
-    'getInitialMessage',
     'onMessageOpenedApp',
+    'getInitialMessage',
     'requestPermission',
     'getToken',
   ]);

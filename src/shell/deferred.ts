@@ -5,6 +5,7 @@
 export { createServiceParts } from './appServiceParts';
 export { backgroundFetchHeadlessTask } from '../background/backgroundFetchHeadlessTask';
 export { venueGeofenceTask } from '../background/venueGeofenceTask';
+export { backgroundMessageTask } from '../background/backgroundMessageTask';
 export { SplashActivityState } from '../useCase/splash/SplashActivityState';
 export { LoginActivity } from '../useCase/login/LoginActivity';
 export { MainActivity } from '../useCase/main/MainActivity';

@@ -62,6 +62,10 @@ export class DevPushMessaging implements PushMessaging {
     // A page that is closed receives nothing.
   }
 
+  setBackgroundMessageHandler(): void {
+    // Nor does a page in the background: its stream delivers foreground messages only.
+  }
+
   async requestPermission(): Promise<void> {
     await this.browser.requestNotificationPermission();
   }

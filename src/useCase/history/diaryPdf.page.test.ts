@@ -1,6 +1,7 @@
 import { History } from '../../model/HistoryModel';
 import { User } from '../../model/UserModel';
 import { renderDiaryPdf } from './diaryPdf';
+import { diaryFontFiles } from './testing/diaryFontFiles';
 import { diaryTable, lines, lineText, pdfPages } from './testing/diaryLayout';
 import type { PdfPage } from './testing/diaryLayout';
 import { buildTripDiary } from './tripDiary';
@@ -8,6 +9,7 @@ import { buildTripDiary } from './tripDiary';
 // 28 May 2020, 15:00 local time.
 const NOW = new Date(2020, 4, 28, 15, 0, 0);
 const user = new User({ nama: 'Siti Aminah', nik: '3171234567890123' });
+const fonts = diaryFontFiles();
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -28,7 +30,7 @@ function trips(count: number): History[] {
 }
 
 async function pagesOf(records: readonly History[]): Promise<PdfPage[]> {
-  return pdfPages(await renderDiaryPdf(buildTripDiary(records, user, NOW), NOW));
+  return pdfPages(await renderDiaryPdf(buildTripDiary(records, user, NOW), NOW, fonts));
 }
 
 describe('a text longer than its column', () => {

@@ -1,4 +1,5 @@
 import { History } from '../../model/HistoryModel';
+import { setAssetFiles } from '../../platform/assetFiles';
 import { setFileShare } from '../../platform/fileShare';
 import { FakeFileShare } from '../../platform/fileShare/FakeFileShare';
 import { setPreferences } from '../../platform/preferences';
@@ -7,6 +8,7 @@ import { LocalSqflite } from '../../repo/local/LocalSqflite';
 import { storeAccount } from '../../repo/testing/storeAccount';
 import { withFileDatabase } from '../../repo/testing/withFileDatabase';
 import { shareTripDiary } from './shareTripDiary';
+import { diaryAssetFiles } from './testing/diaryFontFiles';
 import { diaryTable, pdfPages } from './testing/diaryLayout';
 
 withFileDatabase('diary-odd');
@@ -25,6 +27,7 @@ let share: FakeFileShare;
 
 beforeEach(async () => {
   setPreferences(new FakePreferences());
+  setAssetFiles(diaryAssetFiles());
   await storeAccount({ token: 'access-1', user: { nama: 'Siti Aminah', nik: '3171234567890123' } });
   share = new FakeFileShare();
   setFileShare(share);
