@@ -33,6 +33,7 @@ const BENCHES = [
   'androidBundle',
   'coldStart',
   'idleMain',
+  'server',
 ];
 
 const asked = process.argv.slice(2);

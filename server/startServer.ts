@@ -107,7 +107,10 @@ function storeLocation(options: ServerOptions, env: 'api' | 'dev'): StoreLocatio
     };
   }
   const dbPath = options.dbPath ?? join(options.dataDir, 'rinta.db');
-  return { engine: 'sqlite', path: env === 'api' ? dbPath : devDbPath(dbPath) };
+  // Each connection is a thread with its own memory; the development data needs only one.
+  return env === 'api'
+    ? { engine: 'sqlite', path: dbPath, connections: 2 }
+    : { engine: 'sqlite', path: devDbPath(dbPath), connections: 1 };
 }
 
 /** Opens both environments' stores: migrated, swept, seeded. */
