@@ -43,6 +43,8 @@ const venuePort = venueLink[6];
 // A development build (RINTA_DEV_BUILD=1) may talk plain http to a local reference server and
 // uses the APNs sandbox; every other build is https only and uses production push.
 const devBuild = env.RINTA_DEV_BUILD === '1';
+// expo-dev-client's scheme: "exp+" and the slug.
+const DEV_CLIENT_SCHEME = 'exp+rinta';
 
 // The Firebase files identify the project and are never committed. Without the settings the
 // paths point at placeholders that tools/nativeCheck.mjs writes; a release needs the real ones.
@@ -157,6 +159,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           data: [{ scheme: 'https', host: venueHost, ...(venuePort ? { port: venuePort } : {}) }],
           category: ['BROWSABLE', 'DEFAULT'],
         },
+        // The development build is a development client (eas.json): its launcher, linked into
+        // debug builds only, loads the JavaScript from a server the tester picks and opens a
+        // server's link by this scheme. expo-dev-client's plugin, which prebuild applies by itself,
+        // only adds the scheme to an existing link filter and takes it out of the verified one.
+        ...(devBuild
+          ? [
+              {
+                action: 'VIEW',
+                data: [{ scheme: DEV_CLIENT_SCHEME }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ]
+          : []),
       ],
     },
     ios: {
@@ -183,7 +198,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       // Positions are read by the background fetch and when the device leaves the venue's
-      // geofence, not by a location foreground service.
+      // geofence, not by a location foreground service. iOS needs no "location" background mode:
+      // region monitoring wakes the app without it, and a one-shot read never asks for background
+      // updates (expo-location turns them off for it); only continuous updates would need it.
       [
         'expo-location',
         {
@@ -191,7 +208,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
           locationAlwaysPermission: LOCATION_ALWAYS,
           isAndroidBackgroundLocationEnabled: true,
-          isIosBackgroundLocationEnabled: true,
+          isIosBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: false,
           motionUsagePermission: false,
           locationFullAccuracyPermission: false,
@@ -214,9 +231,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/auth',
       '@react-native-firebase/crashlytics',
       '@react-native-firebase/messaging',
-      googleIosUrlScheme
-        ? ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }]
-        : '@react-native-google-signin/google-signin',
+      // React Native Firebase resolves the Firebase SDK through Swift Package Manager, and its pod
+      // script refuses static linkage: pods are dynamic frameworks. Google sign-in then takes its
+      // SDK through SPM too, so the Google libraries both use (GTMSessionFetcher, GoogleUtilities)
+      // are linked once.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      [
+        '@react-native-google-signin/google-signin',
+        googleIosUrlScheme
+          ? { iosUrlScheme: googleIosUrlScheme, iosDependencyManager: 'spm' }
+          : { iosDependencyManager: 'spm' },
+      ],
     ],
     extra,
   };

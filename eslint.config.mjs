@@ -47,10 +47,16 @@ export default tseslint.config(
     },
   },
   // Native-only packages crash on import on web and in jest: only the device side of a platform
-  // port may import them (expo-secure-store too: its web module is empty).
+  // port may import them (expo-secure-store too: its web module is empty), and that side's own
+  // tests, which mock them at the module boundary.
   {
     files: ['**/*.{ts,tsx,js,cjs,mjs}'],
-    ignores: ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx'],
+    ignores: [
+      'src/platform/**/*.native.ts',
+      'src/platform/**/*.native.tsx',
+      'src/platform/**/*.native.test.ts',
+      'src/platform/**/*.native.test.tsx',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import { setBackgroundFetch } from './src/platform/backgroundFetch';
 import { FakeBackgroundFetch } from './src/platform/backgroundFetch/FakeBackgroundFetch';
 import { GEOFENCE_TASK } from './src/platform/geofence/createGeofence.native';
+import { setPushMessaging } from './src/platform/pushMessaging';
+import { FakePushMessaging } from './src/platform/pushMessaging/FakePushMessaging';
 
 /** What the entry file did, in order, from the loading of its modules on. */
 const mockSteps: string[] = [];
@@ -33,6 +35,10 @@ jest.mock('./src/background/venueGeofenceTask', () => ({
   venueGeofenceTask: jest.fn(async () => undefined),
 }));
 
+jest.mock('./src/background/backgroundMessageTask', () => ({
+  backgroundMessageTask: jest.fn(async () => undefined),
+}));
+
 // The task manager as the device has it: a crossing goes to the executor of its task's name.
 const mockExecutors = new Map<string, (body: unknown) => Promise<unknown>>();
 jest.mock('expo-task-manager', () => ({
@@ -49,6 +55,14 @@ scheduler.registerHeadlessTask = (task) => {
 };
 setBackgroundFetch(scheduler);
 
+const messaging = new FakePushMessaging();
+const setHandler = messaging.setBackgroundMessageHandler.bind(messaging);
+messaging.setBackgroundMessageHandler = (handler) => {
+  mockSteps.push('background message handler set');
+  setHandler(handler);
+};
+setPushMessaging(messaging);
+
 // Read once the entry file has run: asking for a mock earlier would load its module first.
 const mocked = {
   main: () => jest.requireMock<{ main: jest.Mock }>('./src/shell/main').main,
@@ -58,6 +72,9 @@ const mocked = {
     jest.requireMock<{ backgroundFetchHeadlessTask: jest.Mock }>(
       './src/background/backgroundFetchHeadlessTask',
     ).backgroundFetchHeadlessTask,
+  messageRun: () =>
+    jest.requireMock<{ backgroundMessageTask: jest.Mock }>('./src/background/backgroundMessageTask')
+      .backgroundMessageTask,
   geofenceRun: () =>
     jest.requireMock<{ venueGeofenceTask: jest.Mock }>('./src/background/venueGeofenceTask')
       .venueGeofenceTask,
@@ -67,10 +84,11 @@ beforeAll(async () => {
   await import('./index');
 });
 
-test('the headless and geofence tasks come before anything else loads; then the root, then main', () => {
+test('the headless and geofence tasks and the background push handler come before anything else loads; then the root, then main', () => {
   expect(mockSteps).toEqual([
     'headless task registered',
     'geofence task defined',
+    'background message handler set',
     'gesture handler loaded',
     'root modules loaded',
     'root component registered',
@@ -106,4 +124,12 @@ test('a crossing of the venue region goes to the geofence run', async () => {
   await executor({ data: { eventType: 2 }, error: null, executionInfo: { eventId: 'e1' } });
 
   expect(mocked.geofenceRun().mock.calls).toEqual([['exit']]);
+});
+
+test('a push to the app in the background or closed goes to the background message run', async () => {
+  const message = { notification: { title: 'Rinta' }, data: { venueId: 'JKT002', type: '0' } };
+
+  await messaging.receiveInBackground(message);
+
+  expect(mocked.messageRun().mock.calls).toEqual([[message]]);
 });

@@ -1,7 +1,8 @@
 // First, before anything else loads: the task the scheduler runs without the user interface,
-// and the task that the venue's geofence wakes.
+// the task that the venue's geofence wakes, and the handler of a push to a closed app.
 import './src/shell/registerHeadlessTask';
 import './src/shell/registerGeofenceTask';
+import './src/shell/registerBackgroundMessageHandler';
 import './src/shell/gestureHandler';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';

@@ -3,10 +3,10 @@
 // "Logo Rinta" laid out on screen (its fixed 2-second wait comes after and is left out); for the
 // blank app its one screen. Rounds alternate between the two; the medians are compared.
 import { launchChromium, serve } from './browser.mjs';
-import { median, ms, report } from './measure.mjs';
+import { BENCH_LOCALE, median, ms, quick, report, rounds } from './measure.mjs';
 import { appBuild, blankBuild } from './webBuilds.mjs';
 
-const ROUNDS = 9;
+const ROUNDS = rounds(9);
 const TARGET = 1.15;
 
 /* global document, requestAnimationFrame */
@@ -26,7 +26,7 @@ function watchFirstDraw(label) {
 }
 
 async function firstDraw(browser, url, label) {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const context = await browser.newContext({ serviceWorkers: 'block', locale: BENCH_LOCALE });
   try {
     const page = await context.newPage();
     await page.addInitScript(watchFirstDraw, label);
@@ -46,8 +46,10 @@ const browser = await launchChromium();
 try {
   const times = { app: [], blank: [] };
   // One unmeasured load each warms the disk cache of the files, not the browser's.
-  await firstDraw(browser, appServer.url, 'Logo Rinta');
-  await firstDraw(browser, blankServer.url, 'Blank');
+  if (!quick) {
+    await firstDraw(browser, appServer.url, 'Logo Rinta');
+    await firstDraw(browser, blankServer.url, 'Blank');
+  }
   for (let round = 0; round < ROUNDS; round += 1) {
     times.app.push(await firstDraw(browser, appServer.url, 'Logo Rinta'));
     times.blank.push(await firstDraw(browser, blankServer.url, 'Blank'));

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 
 import { startServer } from '../server/startServer.ts';
 import { launchChromium, serve } from './browser.mjs';
-import { report } from './measure.mjs';
+import { BENCH_LOCALE, report, rounds } from './measure.mjs';
 import { appBuild, BENCH_API_PORT } from './webBuilds.mjs';
 
-const HEAP_MINUTES = 10;
+const HEAP_MINUTES = rounds(10);
 // Flat: what the heap may grow by over ten minutes, as a ratio of the first reading.
 const HEAP_TARGET = 1.05;
 
@@ -73,7 +73,7 @@ try {
   const email = 'idle@example.com';
   await registerUser(api, email);
 
-  const context = await browser.newContext();
+  const context = await browser.newContext({ locale: BENCH_LOCALE });
   const page = await context.newPage();
   await page.addInitScript(devToolsHookShim);
   await page.clock.install();
@@ -125,7 +125,7 @@ try {
   const mib = (bytes) => (bytes / 1048576).toFixed(2);
   const growth = readings.at(-1) / readings[0];
   report({
-    name: 'idle main screen: JS heap over 10 min',
+    name: `idle main screen: JS heap over ${HEAP_MINUTES} min`,
     figure: `${mib(readings[0])} → ${mib(readings.at(-1))} MiB after GC (per minute: ${readings.map(mib).join(', ')})`,
     ratio: growth,
     target: `flat (≤ ${HEAP_TARGET})`,

@@ -1,6 +1,21 @@
 // Shared by the benchmarks: timing by medians, and the rows that run.mjs gathers into its table.
 import { performance } from 'node:perf_hooks';
 
+/**
+ * Quick mode (`npm run bench -- --quick`, npm test's bench step): one round of everything, the
+ * figures printed and no target judged, so that a benchmark that no longer runs is seen at once.
+ */
+export const quick = process.env.BENCH_QUICK === '1';
+
+/** `full` rounds, or one in quick mode. */
+export const rounds = (full) => (quick ? 1 : full);
+
+/**
+ * The browser language a benchmark's labels are in: the app follows the browser's, and a headless
+ * browser speaks English unless told otherwise.
+ */
+export const BENCH_LOCALE = 'id-ID';
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -11,28 +26,30 @@ export function median(values) {
  * Median milliseconds of each of `tasks` (name → async function), run `rounds` times in turns so
  * that the machine's slow moments fall on all of them alike; `warmup` rounds are not counted.
  */
-export async function medianTimes(tasks, { rounds = 31, warmup = 5 } = {}) {
+export async function medianTimes(tasks, { rounds: count = 31, warmup = 5 } = {}) {
+  const [rounds, warm] = quick ? [1, 0] : [count, warmup];
   const samples = Object.fromEntries(Object.keys(tasks).map((name) => [name, []]));
-  for (let round = 0; round < warmup + rounds; round += 1) {
+  for (let round = 0; round < warm + rounds; round += 1) {
     for (const [name, task] of Object.entries(tasks)) {
       const started = performance.now();
       await task();
       const elapsed = performance.now() - started;
-      if (round >= warmup) samples[name].push(elapsed);
+      if (round >= warm) samples[name].push(elapsed);
     }
   }
   return Object.fromEntries(Object.entries(samples).map(([name, list]) => [name, median(list)]));
 }
 
 /** Median milliseconds of one synchronous call of each task, each sample timing `batch` calls. */
-export function medianCallTimes(tasks, { rounds = 41, batch = 200, warmup = 5 } = {}) {
+export function medianCallTimes(tasks, { rounds: count = 41, batch = 200, warmup = 5 } = {}) {
+  const [rounds, warm] = quick ? [1, 0] : [count, warmup];
   const samples = Object.fromEntries(Object.keys(tasks).map((name) => [name, []]));
-  for (let round = 0; round < warmup + rounds; round += 1) {
+  for (let round = 0; round < warm + rounds; round += 1) {
     for (const [name, task] of Object.entries(tasks)) {
       const started = performance.now();
       for (let i = 0; i < batch; i += 1) task(i);
       const elapsed = (performance.now() - started) / batch;
-      if (round >= warmup) samples[name].push(elapsed);
+      if (round >= warm) samples[name].push(elapsed);
     }
   }
   return Object.fromEntries(Object.entries(samples).map(([name, list]) => [name, median(list)]));
@@ -43,7 +60,9 @@ export function medianCallTimes(tasks, { rounds = 41, batch = 200, warmup = 5 } 
  * there is a floor; `ok` tells whether the target holds (null where there is none).
  */
 export function report(row) {
-  const { name, figure, ratio = null, target = '', ok = null } = row;
+  const { name, figure, ratio = null, target = '' } = row;
+  // One round measures too little to judge a target by.
+  const ok = quick ? null : (row.ok ?? null);
   const verdict = ok === null ? '' : ok ? '  [meets target]' : '  [OVER TARGET]';
   const ratioText = ratio === null ? '' : `  ratio ${ratio.toFixed(3)}`;
   console.log(`${name}: ${figure}${ratioText}${target ? `  (target ${target})` : ''}${verdict}`);

@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { launchChromium, serve } from './browser.mjs';
+import { BENCH_LOCALE } from './measure.mjs';
 import { appBuild, blankBuild, root } from './webBuilds.mjs';
 
 const require = createRequire(import.meta.url);
@@ -78,7 +79,7 @@ const KINDS = [
 ];
 
 async function traceOnce(browser, url, label) {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const context = await browser.newContext({ serviceWorkers: 'block', locale: BENCH_LOCALE });
   try {
     const page = await context.newPage();
     await page.addInitScript(watchFirstDraw, label);

@@ -1,6 +1,9 @@
 // npm run bench: runs every benchmark (or those named on the command line) one after another and
-// prints their figures as one table. Not part of npm test: the figures are ratios against floors
-// measured in the same run, and the machine's noise would make a timed assertion flaky.
+// prints their figures as one table. The figures are ratios against floors measured in the same
+// run; a target is judged only here, never in npm test, where the machine's noise would make a
+// timed assertion flaky. `--quick` runs each once (one round, no target judged): npm test does,
+// so that a benchmark that no longer runs fails the suite. A benchmark is bench/<name>.mjs, run
+// in a process of its own; it prints its rows with report() from measure.mjs.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -36,7 +39,8 @@ const BENCHES = [
   'server',
 ];
 
-const asked = process.argv.slice(2);
+const quick = process.argv.includes('--quick');
+const asked = process.argv.slice(2).filter((arg) => arg !== '--quick');
 const unknown = asked.filter((name) => !BENCHES.includes(name));
 if (unknown.length > 0) {
   console.error(`unknown benchmark(s): ${unknown.join(', ')}; known: ${BENCHES.join(', ')}`);
@@ -52,7 +56,12 @@ function runOne(name) {
       {
         cwd: root,
         stdio: ['ignore', 'pipe', 'inherit'],
-        env: { ...process.env, TZ: 'Asia/Jakarta' },
+        env: {
+          ...process.env,
+          TZ: 'Asia/Jakarta',
+          BENCH_RUN_ID: runId,
+          ...(quick ? { BENCH_QUICK: '1' } : {}),
+        },
       },
     );
     let pending = '';
@@ -70,6 +79,8 @@ function runOne(name) {
   });
 }
 
+// The exports are made once per run and shared by the benchmarks that need them.
+const runId = process.env.BENCH_RUN_ID ?? `${process.pid}-${Date.now()}`;
 const results = [];
 for (const name of asked.length > 0 ? asked : BENCHES) {
   console.log(`\n=== ${name}`);
@@ -86,7 +97,7 @@ for (const { name, code, rows } of results) {
   }
 }
 const widths = [0, 1, 2, 3].map((column) => Math.max(...table.map((row) => row[column].length)));
-console.log('\n=== results');
+console.log(`\n=== results${quick ? ' (quick: one round, no target judged)' : ''}`);
 for (const row of table) {
   console.log(
     row.map((cell, column) => (column < 4 ? cell.padEnd(widths[column]) : cell)).join('  '),

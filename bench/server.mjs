@@ -2,8 +2,8 @@
 // bare route doing the same insert; two instances against one on PostgreSQL; a visitor-count
 // request over 20 000 check-ins in a day, and status requests' p99 while such counts run; the
 // peak memory of a burst of 5 MB uploads without a token. Servers run as child processes (as
-// deployed); PostgreSQL is a throw-away server like the test suite's. BENCH_QUICK=1 runs each
-// part briefly, to show it still runs.
+// deployed); PostgreSQL is a throw-away server like the test suite's. Quick mode (`--quick`)
+// runs each part briefly, to show it still runs.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,9 +14,8 @@ import { findPostgresBin, startPostgresCluster } from '../server/testing/postgre
 import { MIGRATIONS } from '../server/store/migrations/index.ts';
 import { PostgresDb } from '../server/store/postgres/PostgresDb.ts';
 import { SqliteDb } from '../server/store/sqlite/SqliteDb.ts';
-import { median, report } from './measure.mjs';
+import { median, quick as QUICK, report } from './measure.mjs';
 
-const QUICK = process.env.BENCH_QUICK === '1' || process.argv.includes('--quick');
 const CLIENTS = 50;
 const LOAD_MS = QUICK ? 1500 : 30_000;
 const COUNT_ROWS = QUICK ? 2000 : 20_000;

@@ -4,7 +4,7 @@
 // for the web and, as Android bundles, for the device.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { writeFirebasePlaceholders } from '../tools/firebasePlaceholders.mjs';
@@ -107,8 +107,17 @@ async function exported(name, build) {
   return outputDir;
 }
 
-/** This app's web export, its API settings pointing at the benchmarks' reference server. */
+/**
+ * This app's web export, its API settings pointing at the benchmarks' reference server. With
+ * BENCH_APP_WEB_DIR, an export made just before (npm test's, whose API is at BENCH_API_PORT).
+ */
 export function appBuild() {
+  const given = process.env.BENCH_APP_WEB_DIR;
+  if (given) {
+    const dir = resolve(root, given);
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} holds no web export`);
+    return Promise.resolve(dir);
+  }
   return exported('app', (outputDir) => {
     ensureLocalEnv();
     const api = `http://127.0.0.1:${BENCH_API_PORT}`;

@@ -1,7 +1,7 @@
 // Web bundle: the gzip size of the JavaScript the exported app loads at start against the blank
 // Expo app with the same navigation library, exported in the same run; then, from the source map,
 // the packages and app folders that make up the difference.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 
@@ -70,16 +70,21 @@ report({
   ok: ratio <= TARGET,
 });
 
-const ours = bytesBySource(app.initial);
-const theirs = bytesBySource(blank.initial);
-const extra = [...ours]
-  .map(([name, bytes]) => [name, bytes - (theirs.get(name) ?? 0)])
-  .filter(([, bytes]) => bytes > 0)
-  .sort((a, b) => b[1] - a[1]);
-const total = extra.reduce((sum, [, bytes]) => sum + bytes, 0);
-console.log(`what the app adds to the blank app, ${kb(total)} of minified code before gzip:`);
-for (const [name, bytes] of extra.slice(0, 15)) {
-  console.log(
-    `  ${kb(bytes).padStart(11)}  ${((100 * bytes) / total).toFixed(1).padStart(5)} %  ${name}`,
-  );
+// An export made without source maps (npm test's, reused in quick mode) has no breakdown.
+if (app.initial.every((file) => existsSync(`${file}.map`))) {
+  const ours = bytesBySource(app.initial);
+  const theirs = bytesBySource(blank.initial);
+  const extra = [...ours]
+    .map(([name, bytes]) => [name, bytes - (theirs.get(name) ?? 0)])
+    .filter(([, bytes]) => bytes > 0)
+    .sort((a, b) => b[1] - a[1]);
+  const total = extra.reduce((sum, [, bytes]) => sum + bytes, 0);
+  console.log(`what the app adds to the blank app, ${kb(total)} of minified code before gzip:`);
+  for (const [name, bytes] of extra.slice(0, 15)) {
+    console.log(
+      `  ${kb(bytes).padStart(11)}  ${((100 * bytes) / total).toFixed(1).padStart(5)} %  ${name}`,
+    );
+  }
+} else {
+  console.log('the export has no source maps: what the app adds is not broken down');
 }

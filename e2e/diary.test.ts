@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
@@ -38,9 +39,9 @@ const shownBodies = (page: Page) =>
   );
 
 /** Signed in on a fake clock, then checked in by the poster; back on the main screen. */
-async function checkInByPoster(page: Page, tag: string) {
+async function checkInByPoster(page: Page, tag: string, nama = 'Siti Aminah') {
   await keepNotifications(page);
-  const account = await registerAndSignIn({ tag, nama: 'Siti Aminah', nikPrefix: '3174' });
+  const account = await registerAndSignIn({ tag, nama, nikPrefix: '3174' });
   await signIn(page, account.email);
   // Timers set from here on run on the test's clock; the reminder's is set at the check-in.
   await page.clock.install();
@@ -61,7 +62,8 @@ test('the diary downloads as a PDF listing the check-in; 4 hours on, the reminde
   page,
   consoleGuard: _consoleGuard,
 }) => {
-  const account = await checkInByPoster(page, 'diary');
+  // A name beyond Latin-1: the diary's font comes from the web export's assets.
+  const account = await checkInByPoster(page, 'diary', 'Siti Nguyễn Văn');
 
   await page.getByRole('tab', { name: 'Riwayat' }).click();
   const [download] = await Promise.all([
@@ -77,13 +79,15 @@ test('the diary downloads as a PDF listing the check-in; 4 hours on, the reminde
   expect(text).toEqual(
     expect.arrayContaining([
       'Rinta',
-      'Nama: Siti Aminah',
+      'Nama: Siti Nguyễn Văn',
       `NIK: ${'*'.repeat(account.nik.length - 4)}${account.nik.slice(-4)}`,
       dayKey,
       VENUE.name,
     ]),
   );
   expect(text.join(' ')).not.toContain(account.nik);
+  const poppler = execFileSync('pdftotext', ['-raw', '-enc', 'UTF-8', '-', '-'], { input: bytes });
+  expect(poppler.toString('utf8').split('\n')).toContain('Nama: Siti Nguyễn Văn');
 
   await page.getByRole('tab', { name: 'Kode QR' }).click();
   expect(await shownBodies(page)).not.toContain(REMINDER);

@@ -1,8 +1,10 @@
 // npm test's `native` step. The device builds cannot run on these machines, so this proves what it
 // can: the generated Android and iOS projects carry the permissions, background modes, links and
-// transport rules the app needs, the venue geofence's modules are linked, the device bundles are
-// Hermes bytecode that defines the geofence task, and the web bundle holds no React Native
-// Firebase code. Native projects are generated in a throw-away copy of the
+// transport rules the app needs, Firebase is started in the AppDelegate and Crashlytics reports
+// from debug builds, the iOS pods link as the Firebase and sign-in pod scripts need, the account's
+// keychain item stays on the device, the development build is a development client, the venue
+// geofence's modules are linked, the device bundles are Hermes bytecode that defines the geofence
+// task, and the web bundle holds no React Native Firebase code. Native projects are generated in a throw-away copy of the
 // project; nothing is left in the repository or in the temporary folder, whatever happens.
 import { execFileSync } from 'node:child_process';
 import {
@@ -30,11 +32,13 @@ const plist = requireFromExpo('@expo/plist').default;
 
 const VENUE_HOST = 'links.rinta.test';
 const BACKGROUND_FETCH_TASK = 'com.transistorsoft.fetch';
+// The scheme by which the development client's launcher opens a development server's link.
+const DEV_CLIENT_SCHEME = 'exp+rinta';
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 // Texts found in React Native Firebase's own modules (its native module name and package name).
 const FIREBASE_MARKERS = ['RNFBAppModule', 'react-native-firebase'];
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets'];
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'firebase.json'];
 
 const REQUIRED_PERMISSIONS = [
   'INTERNET',
@@ -53,7 +57,9 @@ const REQUIRED_USAGE_TEXTS = [
   'NSLocationWhenInUseUsageDescription',
   'NSLocationAlwaysAndWhenInUseUsageDescription',
 ];
-const REQUIRED_BACKGROUND_MODES = ['fetch', 'processing', 'remote-notification', 'location'];
+const REQUIRED_BACKGROUND_MODES = ['fetch', 'processing', 'remote-notification'];
+// Region monitoring and one-shot reads need no "location" mode; App Review asks why it is there.
+const UNWANTED_BACKGROUND_MODES = ['location'];
 // The venue geofence: expo-location watches the region, expo-task-manager runs its task, and the
 // app loader starts the bundle for it while the app is closed (Android).
 const GEOFENCE_MODULES = ['expo-location', 'expo-task-manager', 'unimodules-app-loader'];
@@ -225,6 +231,8 @@ async function checkReleaseProjects(dir) {
   const modes = infoPlist.UIBackgroundModes ?? [];
   for (const mode of REQUIRED_BACKGROUND_MODES)
     f.check(modes.includes(mode), `Info.plist UIBackgroundModes lacks "${mode}"`);
+  for (const mode of UNWANTED_BACKGROUND_MODES)
+    f.check(!modes.includes(mode), `Info.plist UIBackgroundModes declares "${mode}", never used`);
   f.check(
     (infoPlist.BGTaskSchedulerPermittedIdentifiers ?? []).includes(BACKGROUND_FETCH_TASK),
     `Info.plist BGTaskSchedulerPermittedIdentifiers lacks ${BACKGROUND_FETCH_TASK}`,
@@ -249,6 +257,10 @@ async function checkReleaseProjects(dir) {
     entitlements['aps-environment'] === 'production',
     'a release build is not on production push',
   );
+  checkAppDelegate(dir, f);
+  checkIosLinkage(dir, f);
+  checkFirebaseJson(dir, f, 'release');
+  checkKeychainVariant(dir, f);
   f.throwIfAny('The release projects are not what a device needs');
 }
 
@@ -316,6 +328,10 @@ async function checkDevelopmentProjects(dir) {
     entitlements['aps-environment'] === 'development',
     'a development build is not on the push sandbox',
   );
+  checkAppDelegate(dir, f);
+  checkIosLinkage(dir, f);
+  checkFirebaseJson(dir, f, 'development');
+  await checkDevelopmentClient(dir, f);
   f.throwIfAny('The development projects are not what a development build needs');
 }
 
@@ -382,8 +398,168 @@ function checkEasProfiles() {
   for (const [name, profile] of Object.entries(profiles)) {
     const dev = profile.env?.RINTA_DEV_BUILD === '1';
     f.check(dev === (name === 'development'), `eas.json: RINTA_DEV_BUILD is wrong in ${name}`);
+    // A plain debug build would wait for a Metro server that a tester's phone cannot reach.
+    f.check(
+      (profile.developmentClient === true) === (name === 'development'),
+      `eas.json: developmentClient is wrong in ${name}`,
+    );
   }
   f.throwIfAny('eas.json is not as the device builds need');
+}
+
+/**
+ * The firebase.json each generated project's build reads, found the way React Native Firebase
+ * finds it: Android's Gradle script in the parents of android/ (firebase-json.gradle), iOS's
+ * build phase two levels deep under the parent of ios/ (ios_config.sh). Its "react-native" root
+ * must switch Crashlytics on in debug builds, where the native side drops every record otherwise.
+ */
+function checkFirebaseJson(dir, f, what) {
+  const androidFound = [dir, resolve(dir, '..'), resolve(dir, '../..')]
+    .map((d) => join(d, 'firebase.json'))
+    .find((file) => existsSync(file));
+  const iosFound = findDown(dir, 'firebase.json', 2);
+  for (const [platform, file] of [
+    ['Android', androidFound],
+    ['iOS', iosFound],
+  ]) {
+    let settings;
+    try {
+      settings = file && JSON.parse(readFileSync(file, 'utf8'))['react-native'];
+    } catch {
+      settings = undefined;
+    }
+    f.check(
+      settings?.crashlytics_debug_enabled === true,
+      `${what}: the ${platform} build finds no firebase.json with crashlytics_debug_enabled`,
+    );
+  }
+}
+
+/** The first file of this name at most `depth` levels below `dir`, breadth first. */
+function findDown(dir, name, depth) {
+  let level = [dir];
+  for (let d = 1; d <= depth && level.length > 0; d++) {
+    const next = [];
+    for (const parent of level) {
+      for (const entry of readdirSync(parent, { withFileTypes: true })) {
+        if (entry.isFile() && entry.name === name) return join(parent, entry.name);
+        if (entry.isDirectory() && entry.name !== 'node_modules')
+          next.push(join(parent, entry.name));
+      }
+    }
+    level = next;
+  }
+  return undefined;
+}
+
+/**
+ * The iOS linkage. React Native Firebase takes the Firebase SDK through Swift Package Manager and
+ * its pod script (firebase_spm.rb) fails `pod install` unless the pods are dynamic frameworks;
+ * Google sign-in must then take its SDK through SPM too, or the Google libraries both depend on
+ * are linked twice. Read from the generated Podfile and its properties.
+ */
+function checkIosLinkage(dir, f) {
+  const podfile = readFileSync(join(dir, 'ios/Podfile'), 'utf8');
+  const properties = JSON.parse(readFileSync(join(dir, 'ios/Podfile.properties.json'), 'utf8'));
+  f.check(
+    properties['ios.useFrameworks'] === 'dynamic',
+    `Podfile.properties.json: ios.useFrameworks is ${properties['ios.useFrameworks']}, not dynamic`,
+  );
+  const target = podfile.search(/^target /m);
+  const useFrameworks = podfile.search(
+    /^\s*use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]\.to_sym/m,
+  );
+  f.check(
+    target !== -1 && useFrameworks > target,
+    'the Podfile does not pass ios.useFrameworks to use_frameworks! in the app target',
+  );
+  f.check(
+    !/^\s*\$RNFirebaseDisableSPM\s*=\s*true/m.test(podfile),
+    'the Podfile turns off Swift Package Manager for React Native Firebase',
+  );
+  const signIn = podfile.search(/^\$RNGoogleSigninDependencyManager = 'spm'/m);
+  f.check(
+    signIn !== -1 && signIn < target,
+    "the Podfile does not set $RNGoogleSigninDependencyManager = 'spm' before the target",
+  );
+  // Google sign-in's Swift package needs iOS 15; the Podfile's own default is newer.
+  const deployment = Number(
+    properties['ios.deploymentTarget'] ??
+      /platform :ios, podfile_properties\['ios\.deploymentTarget'\] \|\| '([\d.]+)'/.exec(
+        podfile,
+      )?.[1],
+  );
+  f.check(deployment >= 15, `the iOS deployment target ${deployment} is below 15`);
+}
+
+/** React Native Firebase needs FirebaseApp.configure() before React Native starts. */
+function checkAppDelegate(dir, f) {
+  const file = join(dir, 'ios/Rinta/AppDelegate.swift');
+  const source = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  const configure = source.indexOf('FirebaseApp.configure()');
+  const launch = source.search(
+    /return super\.application\(application, didFinishLaunchingWithOptions/,
+  );
+  f.check(/^import FirebaseCore$/m.test(source), 'AppDelegate.swift does not import FirebaseCore');
+  f.check(
+    configure !== -1 && launch !== -1 && configure < launch,
+    'AppDelegate.swift does not start Firebase before React Native in didFinishLaunchingWithOptions',
+  );
+}
+
+/**
+ * The account's keychain item is stored this-device-only, so iOS neither backs it up nor moves it
+ * to a new phone (the first-run wipe assumes it does not outlive the app), and the linked
+ * expo-secure-store has that accessibility on iOS.
+ */
+function checkKeychainVariant(dir, f) {
+  const adapter = readFileSync(
+    join(root, 'src/platform/preferences/createPreferences.native.ts'),
+    'utf8',
+  );
+  const used = [...adapter.matchAll(/SecureStore\.([A-Z_]+)\b/g)].map((m) => m[1]);
+  f.check(
+    used.includes('AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY'),
+    'the preferences adapter does not store with AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY',
+  );
+  f.check(
+    used
+      .filter((name) => !name.endsWith('_THIS_DEVICE_ONLY'))
+      .every((name) => name === 'AFTER_FIRST_UNLOCK'),
+    `the preferences adapter uses another keychain accessibility: ${used.join(', ')}`,
+  );
+  const secureStore = autolinked(dir, 'ios').find((m) => m.packageName === 'expo-secure-store');
+  const module = secureStore?.pods?.[0]?.podspecDir ?? secureStore?.podspecDir;
+  const swift = module && join(module, 'SecureStoreModule.swift');
+  f.check(
+    swift !== undefined &&
+      existsSync(swift) &&
+      readFileSync(swift, 'utf8').includes('kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly'),
+    'the linked expo-secure-store has no this-device-only accessibility on iOS',
+  );
+}
+
+/** The development build is a development client (expo-dev-client), on both platforms. */
+async function checkDevelopmentClient(dir, f) {
+  for (const platform of ['android', 'ios']) {
+    const linked = autolinked(dir, platform).map((m) => m.packageName);
+    for (const name of ['expo-dev-client', 'expo-dev-launcher'])
+      f.check(linked.includes(name), `${name} is not linked for ${platform}`);
+  }
+  const { manifest, infoPlist } = await readProjects(dir);
+  const iosSchemes = (infoPlist.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+  f.check(
+    iosSchemes.includes(DEV_CLIENT_SCHEME),
+    `Info.plist lacks the scheme ${DEV_CLIENT_SCHEME}`,
+  );
+  const androidSchemes = (manifest.manifest.application?.[0]?.activity ?? [])
+    .flatMap((a) => a['intent-filter'] ?? [])
+    .flatMap((filter) => filter.data ?? [])
+    .map((d) => d.$['android:scheme']);
+  f.check(
+    androidSchemes.includes(DEV_CLIENT_SCHEME),
+    `AndroidManifest.xml lacks the scheme ${DEV_CLIENT_SCHEME}`,
+  );
 }
 
 export async function nativeCheck() {

@@ -1,7 +1,7 @@
-// npm test: type check, lint, unit and screen tests, server tests, the device-build checks, then
-// the browser journeys against the exported web build. Every step runs; the run fails when any
-// of them failed.
-import { bin, exportWeb, run } from './exec.mjs';
+// npm test: type check, lint, unit and screen tests, server tests, the device-build checks, each
+// benchmark once, then the browser journeys against the exported web build. Every step runs; the
+// run fails when any of them failed.
+import { bin, exportWeb, run, webDir } from './exec.mjs';
 import { ensureLocalEnv } from './localEnv.mjs';
 import { nativeCheck } from './nativeCheck.mjs';
 
@@ -39,6 +39,22 @@ const steps = [
   ],
   // Device readiness: generated Android/iOS projects, Hermes bundles, no RN Firebase on web.
   ['native', () => nativeCheck()],
+  // Every benchmark once, quick (one round, no target judged): one that no longer runs fails
+  // here. It reuses the journeys' web export, whose API is the journeys' port, free until the
+  // journeys start their server; a folder of its own keeps it apart from a full `npm run bench`.
+  [
+    'bench',
+    () =>
+      run(process.execPath, ['bench/run.mjs', '--quick'], {
+        env: {
+          ...process.env,
+          BENCH_WORK: process.env.BENCH_WORK ?? '.tmp/bench-quick',
+          ...(only.length === 0 || only.includes('web-export')
+            ? { BENCH_APP_WEB_DIR: webDir(), BENCH_API_PORT: process.env.E2E_API_PORT }
+            : {}),
+        },
+      }),
+  ],
   ['e2e', () => run(bin('playwright'), ['test', '--config', 'e2e/playwright.config.ts'])],
 ];
 

@@ -94,7 +94,9 @@ describe('a background run (scheduled or headless) and the timer run', () => {
 
     await run(triggers);
 
-    expect(location.calls).toEqual(readCalls(run));
+    // Still checked in, the venue's region follows: its permission checks come after the read.
+    expect(location.calls.slice(0, readCalls(run).length)).toEqual(readCalls(run));
+    expect(location.calls.filter((c) => c === 'getCurrentPosition')).toHaveLength(1);
     expect(bed.pathsSince(since)).toEqual(paths);
     const report = bed.server.forms.slice(since).find((f) => f.path === '/qr_save_location');
     if (report !== undefined) {

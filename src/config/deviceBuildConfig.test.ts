@@ -56,8 +56,11 @@ describe('Firebase files and sign-in scheme', () => {
     });
     expect(config.android?.googleServicesFile).toBe('./.native-placeholders/google-services.json');
     expect(config.ios?.googleServicesFile).toBe('./.native-placeholders/GoogleService-Info.plist');
-    // The sign-in plugin then reads its URL scheme from the plist.
-    expect(pluginOptions(config, '@react-native-google-signin/google-signin')).toBe('none');
+    // Only the SDK's dependency manager: the sign-in plugin keeps its Firebase set-up and reads
+    // the URL scheme from the plist.
+    expect(pluginOptions(config, '@react-native-google-signin/google-signin')).toEqual({
+      iosDependencyManager: 'spm',
+    });
   });
 
   it('uses the files and the scheme of the settings', () => {
@@ -70,6 +73,7 @@ describe('Firebase files and sign-in scheme', () => {
     expect(config.ios?.googleServicesFile).toBe('secrets/GoogleService-Info.plist');
     expect(pluginOptions(config, '@react-native-google-signin/google-signin')).toEqual({
       iosUrlScheme: 'com.googleusercontent.apps.123-abc',
+      iosDependencyManager: 'spm',
     });
   });
 });

@@ -45,6 +45,15 @@ export class LocationHelper {
     }
   }
 
+  /** Whether the permission gives precise positions; a check that fails counts as no. */
+  async isPreciseLocationGranted(): Promise<boolean> {
+    try {
+      return await getLocationService().hasPreciseLocation();
+    } catch {
+      return false;
+    }
+  }
+
   /** The background permission as the service reports it, without asking. */
   async backgroundPermission(): Promise<LocationPermission> {
     return getLocationService().hasBackgroundPermission();

@@ -49,9 +49,9 @@ afterAll(async () => {
   await bed.close();
 });
 
-/** A check-in by scan, then the refresh the scanner runs after it. */
-async function checkIn(user: SignedUp, venueId: string): Promise<void> {
-  expect(await user.repo.scanVenue(venueId, 1)).toBe('');
+/** A check-in by scan at the device's `now`, then the refresh the scanner runs after it. */
+async function checkIn(_user: SignedUp, venueId: string): Promise<void> {
+  expect(await newRepo().scanVenue(venueId, 1)).toBe('');
   await refreshHistoryAndStatus(newRepo);
 }
 

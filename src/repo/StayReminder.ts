@@ -1,3 +1,4 @@
+import { DatePattern } from '../helper/DatePattern';
 import { t } from '../language/Texts';
 import { LocalNotificationModel, localNotifToJson } from '../model/LocalNotificationModel';
 import type { StatusInfo } from '../model/StatusModel';
@@ -12,6 +13,16 @@ export const STAY_REMINDER_ID = 'stay-reminder';
 export const STAY_REMINDER_TYPE = 'stay';
 
 const HOUR_MS = 60 * 60 * 1000;
+
+/** The check-in's "scan_time" (local wall-clock time) as an instant, if it can be read. */
+function scanInstant(scanTime: string | undefined): number | undefined {
+  if (scanTime === undefined || scanTime === '') return undefined;
+  try {
+    return DatePattern.of(DatePattern.serverTime).read(scanTime).getTime();
+  } catch {
+    return undefined;
+  }
+}
 
 /** In the language of the moment it is scheduled: the system shows it as it was handed over. */
 export const stayReminderText = (venueName: string | undefined): string =>
@@ -42,20 +53,28 @@ export class StayReminder {
       const checkIn = `${status.venueId ?? ''}|${status.scanTime ?? ''}`;
       const stored = await this.sharedPref.getStayReminder();
       const now = this.now();
-      // The same check-in fetched again keeps its time; the web's timer is set anew after a reload.
-      const at = stored?.checkIn === checkIn ? stored.at : now + hours * HOUR_MS;
-      if (stored !== undefined && stored.checkIn !== checkIn) {
+      const known = stored?.checkIn === checkIn;
+      // Counted from the check-in itself, which the app may learn of hours late (an officer's
+      // scan, a closed app); a scan time that cannot be read counts from when it was first seen.
+      const scanned = scanInstant(status.scanTime);
+      const at =
+        scanned !== undefined
+          ? scanned + hours * HOUR_MS
+          : known
+            ? stored.at
+            : now + hours * HOUR_MS;
+      if (stored !== undefined && !known) {
         await getLocalNotifications().cancel(STAY_REMINDER_ID);
       }
       await this.sharedPref.setStayReminder({ checkIn, at });
-      // Already shown for this check-in: not again.
-      if (at <= now) return;
+      // Due already: shown once, at once, when this check-in is new; never again for it.
+      if (at <= now && known) return;
       const payload = localNotifToJson(
         new LocalNotificationModel({ type: STAY_REMINDER_TYPE, data: status.venueId ?? '' }),
       );
       await getLocalNotifications().schedule(
         STAY_REMINDER_ID,
-        new Date(at),
+        new Date(Math.max(at, now)),
         t('stayReminder.title'),
         stayReminderText(status.venueName),
         payload,

@@ -288,14 +288,21 @@ export class UserRepo {
     }
     const venueLatitude = status.getLatitude();
     const venueLongitude = status.getLongitude();
-    if (venueLatitude === 0.0 || venueLongitude === 0.0) return;
+    if (venueLatitude === 0.0 || venueLongitude === 0.0) {
+      // A check-in the app did not make itself (an officer's scan) is learned here too.
+      await this.followCheckIn(status);
+      return;
+    }
 
     const distance = roundHalfAwayFromZero(
       vincentyDistance(venueLatitude, venueLongitude, location.latitude, location.longitude),
     );
     // NaN compares false: a distance that cannot be told sends nothing.
     if (distance > CHECK_OUT_DISTANCE_M) {
+      // The check-out removes the region and the reminder.
       await this.newRepo().scanVenue(status.venueId, SCAN_CHECK_OUT);
+    } else {
+      await this.followCheckIn(status);
     }
     await this.sharedPref.setDistance(distance.toFixed(1));
     await this.sharedPref.setUpdateDistance(DateHelper.convertFormatFromMilliSecond(this.now()));

@@ -1,6 +1,8 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
+import type * as RN from 'react-native';
+
 import { SEED_VENUES } from '../../server/seedVenues';
 import { venueGeofenceTask } from '../background/venueGeofenceTask';
 import { setAppConfig } from '../config';
@@ -21,9 +23,10 @@ import type { RepoTestBed, SignedUp } from './testing/repoTestBed';
 import { UserRepo } from './UserRepo';
 import type { DeviceLocation } from './UserRepo';
 
-/** Where expo-location puts the device. */
-const mockDevice: { position: DeviceLocation } = {
+/** Where expo-location puts the device, and whether its permission is precise. */
+const mockDevice: { position: DeviceLocation; precise: boolean } = {
   position: { latitude: -6.2, longitude: 106.82 },
+  precise: true,
 };
 
 jest.mock('expo-location', () => {
@@ -40,7 +43,13 @@ jest.mock('expo-location', () => {
     ...mockExpoGeofencing.location,
     PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
     Accuracy: { Balanced: 3 },
-    getForegroundPermissionsAsync: jest.fn(async () => answer(true)),
+    // As expo-location reports the accuracy: Android in `android`, iOS 14+ in `ios`.
+    getForegroundPermissionsAsync: jest.fn(async () => ({
+      ...answer(true),
+      ...(jest.requireActual<typeof RN>('react-native').Platform.OS === 'android'
+        ? { android: { accuracy: mockDevice.precise ? 'fine' : 'coarse' } }
+        : { ios: { scope: 'always', accuracy: mockDevice.precise ? 'full' : 'reduced' } }),
+    })),
     getBackgroundPermissionsAsync: jest.fn(async () =>
       answer(mockExpoGeofencing.backgroundGranted),
     ),
@@ -90,6 +99,7 @@ beforeEach(() => {
   bed.freshDevice();
   platform.reset();
   mockDevice.position = DEVICE;
+  mockDevice.precise = true;
 });
 
 afterAll(async () => {
@@ -168,6 +178,21 @@ describe('the region follows the check-in', () => {
     const user = await bed.signUp();
 
     await checkIn(user, 'JKT002');
+
+    expect(platform.location.startGeofencingAsync).not.toHaveBeenCalled();
+    expect(platform.registered.size).toBe(0);
+  });
+
+  // Android's geofencing swallows its security error with coarse location only: the registration
+  // resolves and nothing is watched.
+  test('approximate location ("approximate" / "Precise" off): no region, an old one removed', async () => {
+    const user = await bed.signUp();
+    await checkIn(user, 'JKT002');
+    expect(platform.registered.size).toBe(1);
+    mockDevice.precise = false;
+    platform.location.startGeofencingAsync.mockClear();
+
+    await checkIn(user, 'JKT005');
 
     expect(platform.location.startGeofencingAsync).not.toHaveBeenCalled();
     expect(platform.registered.size).toBe(0);

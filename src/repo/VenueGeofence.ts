@@ -20,8 +20,15 @@ export class VenueGeofence {
   async follow(status: StatusInfo | undefined): Promise<void> {
     const region = venueRegion(status);
     // Without the background permission the platforms neither watch regions nor give a position
-    // with the app closed.
-    if (region === undefined || !(await new LocationHelper().isBackgroundPermissionGranted())) {
+    // with the app closed. With approximate location Android's geofencing fails quietly (the
+    // registration resolves, nothing is watched) and iOS's regions are as coarse as the fixes:
+    // the periodic run and the open app's timer are left to do the work.
+    const location = new LocationHelper();
+    if (
+      region === undefined ||
+      !(await location.isBackgroundPermissionGranted()) ||
+      !(await location.isPreciseLocationGranted())
+    ) {
       await this.clear();
       return;
     }

@@ -5,6 +5,7 @@
 export { createServiceParts } from './appServiceParts';
 export { backgroundFetchHeadlessTask } from '../background/backgroundFetchHeadlessTask';
 export { venueGeofenceTask } from '../background/venueGeofenceTask';
+export { backgroundMessageTask } from '../background/backgroundMessageTask';
 export { SplashActivityState } from '../useCase/splash/SplashActivityState';
 export { LoginActivity } from '../useCase/login/LoginActivity';
 export { MainActivity } from '../useCase/main/MainActivity';
@@ -18,5 +19,6 @@ export { RegisterActivity } from '../useCase/register/RegisterActivity';
 export { VenueActivity } from '../useCase/venue/VenueActivity';
 export { WebViewActivity } from '../useCase/webView/WebViewActivity';
 export { AppNavigator } from '../navigation/AppNavigator';
+export { LocalSqflite } from '../repo/local/LocalSqflite';
 export { loadPoppins } from '../widget/loadFonts';
 export { ToastHost } from '../widget/Toasts';

@@ -1,9 +1,9 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-// Packages whose shipped data (the PDF library's compressed standard fonts, as base64) holds runs
-// of 32 letters and digits that look like a generated key.
-const DATA_PACKAGES = ['pdf-lib', '@pdf-lib/standard-fonts'];
+// Packages whose shipped data (the PDF library's compressed standard fonts and its font engine's
+// Unicode tables, as base64) holds runs of 32 letters and digits that look like a generated key.
+const DATA_PACKAGES = ['pdf-lib', '@pdf-lib/standard-fonts', '@pdf-lib/fontkit'];
 
 /** The JavaScript those packages ship, for telling their data from a key pasted into the app. */
 export function libraryData(root: string): string {

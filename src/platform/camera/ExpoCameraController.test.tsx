@@ -17,12 +17,19 @@ const mockCamera = {
   sizes: async (): Promise<string[]> => [],
   views: [] as { readonly props: MockViewProps }[],
 };
+/** The device's files, by uri: the capture lands in the cache, as expo-camera puts it. */
+const mockFiles = new Map<string, string>();
+const mockCaptureUri = 'file:///data/cache/Camera/4f1c.jpg';
 
 jest.mock('expo-camera', () => {
   const { Component, createElement } = jest.requireActual<typeof ReactModule>('react');
   class CameraView extends Component<MockViewProps> {
     getAvailablePictureSizesAsync(): Promise<string[]> {
       return mockCamera.sizes();
+    }
+    async takePictureAsync(): Promise<{ uri: string }> {
+      mockFiles.set(mockCaptureUri, 'jpeg bytes');
+      return { uri: mockCaptureUri };
     }
     override componentDidMount(): void {
       mockCamera.views.push(this);
@@ -33,7 +40,33 @@ jest.mock('expo-camera', () => {
   }
   return { CameraView, Camera: { requestCameraPermissionsAsync: jest.fn() } };
 });
-jest.mock('expo-file-system', () => ({ File: class {}, Directory: class {} }));
+// expo-file-system's File: move and copy as its native module does them (a file target is
+// replaced only with `overwrite`).
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    constructor(at: string) {
+      this.uri = at;
+    }
+    private relocate(target: File, overwrite: boolean | undefined, keep: boolean): void {
+      const content = mockFiles.get(this.uri);
+      if (content === undefined) throw new Error(`no file at ${this.uri}`);
+      if (mockFiles.has(target.uri) && overwrite !== true) throw new Error('destination exists');
+      mockFiles.set(target.uri, content);
+      if (!keep) {
+        mockFiles.delete(this.uri);
+        this.uri = target.uri;
+      }
+    }
+    async move(target: File, options?: { overwrite?: boolean }): Promise<void> {
+      this.relocate(target, options?.overwrite, false);
+    }
+    async copy(target: File, options?: { overwrite?: boolean }): Promise<void> {
+      this.relocate(target, options?.overwrite, true);
+    }
+  }
+  return { File, Directory: class {} };
+});
 
 const requestPermission = jest.mocked(Camera.requestCameraPermissionsAsync);
 const permission = (granted: boolean) =>
@@ -46,6 +79,7 @@ const permission = (granted: boolean) =>
 
 beforeEach(() => {
   mockCamera.views = [];
+  mockFiles.clear();
   requestPermission.mockResolvedValue(permission(true));
 });
 
@@ -106,4 +140,18 @@ test('a refused permission fails the start with the code the views tell apart, a
   await expect(initialized).rejects.toMatchObject({ code: CAMERA_ACCESS_DENIED });
   expect(controller.isInitialized).toBe(false);
   expect(mockCamera.views).toEqual([]);
+});
+
+test('a picture is moved out of the cache into the given file, replacing an earlier one', async () => {
+  const target = 'file:///data/files/Pictures/selfie.jpg';
+  mockFiles.set(target, 'the picture of before');
+  const { controller, initialized } = await openCamera();
+  await act(async () => view().props.onCameraReady?.());
+  await initialized;
+
+  const kept = await controller.takePicture(target);
+
+  expect(kept).toBe(target);
+  // The cache is not left holding a copy of every selfie.
+  expect([...mockFiles.entries()]).toEqual([[target, 'jpeg bytes']]);
 });

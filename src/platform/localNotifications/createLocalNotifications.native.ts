@@ -80,9 +80,30 @@ export function createLocalNotifications(): LocalNotifications {
           );
         });
       }
-      Notifications.addNotificationResponseReceivedListener((response) => {
-        settings.onSelect(payloadOf(response.notification.request.content.data));
-      });
+      // One response is handed over once, however it comes: by the listener, or kept by the
+      // library as the last response when the tap started the app before any listener existed.
+      let handled: string | undefined;
+      const select = (response: Notifications.NotificationResponse) => {
+        const { notification, actionIdentifier } = response;
+        const key = `${notification.request.identifier}|${notification.date}|${actionIdentifier}`;
+        if (key === handled) return;
+        handled = key;
+        // Kept, it would be taken for the tap that started the next start of the app.
+        try {
+          Notifications.clearLastNotificationResponse();
+        } catch {
+          // Not there on this platform.
+        }
+        settings.onSelect(payloadOf(notification.request.content.data));
+      };
+      Notifications.addNotificationResponseReceivedListener(select);
+      let pending: Notifications.NotificationResponse | null = null;
+      try {
+        pending = Notifications.getLastNotificationResponse();
+      } catch {
+        // Not there on this platform.
+      }
+      if (pending !== null) select(pending);
     },
     requestPermissions: async (android) => {
       if (Platform.OS === 'ios') {
@@ -106,14 +127,20 @@ export function createLocalNotifications(): LocalNotifications {
     schedule: async (identifier, at, title, body, payload, android) => {
       if (Platform.OS === 'android') await createChannel(android);
       // The system keeps a date trigger across the app being closed and, on Android, a restart.
+      // One that is due already is shown at once: a date in the past would never fire.
+      const due = at.getTime() <= Date.now();
       await Notifications.scheduleNotificationAsync({
         identifier,
         content: content(title, body, payload, android),
-        trigger: {
-          type: Notifications.SchedulableTriggerInputTypes.DATE,
-          date: at,
-          ...(Platform.OS === 'android' ? { channelId: android.channelId } : {}),
-        },
+        trigger: due
+          ? Platform.OS === 'android'
+            ? { channelId: android.channelId }
+            : null
+          : {
+              type: Notifications.SchedulableTriggerInputTypes.DATE,
+              date: at,
+              ...(Platform.OS === 'android' ? { channelId: android.channelId } : {}),
+            },
       });
     },
     cancel: async (identifier) => {

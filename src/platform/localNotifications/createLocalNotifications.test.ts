@@ -17,7 +17,12 @@ jest.mock('expo-notifications', () => ({
   cancelScheduledNotificationAsync: jest.fn(async () => undefined),
   dismissNotificationAsync: jest.fn(async () => undefined),
   SchedulableTriggerInputTypes: { DATE: 'date' },
+  // The library keeps the last response natively until it is cleared.
+  getLastNotificationResponse: jest.fn(() => mockLastResponse.value),
+  clearLastNotificationResponse: jest.fn(() => void (mockLastResponse.value = null)),
 }));
+
+const mockLastResponse: { value: Notifications.NotificationResponse | null } = { value: null };
 
 const expo = jest.mocked(Notifications);
 
@@ -39,6 +44,7 @@ const delivered = (identifier: string, data: Record<string, unknown>) =>
 afterEach(() => {
   jest.clearAllMocks();
   jest.restoreAllMocks();
+  mockLastResponse.value = null;
 });
 
 test('Android: the channel, then the notification now on it, with the payload kept as text', async () => {
@@ -102,8 +108,13 @@ test('a tap hands over the payload that was shown, or none when it is not text',
   await createLocalNotifications().initialize(settings(record));
   const onResponse = expo.addNotificationResponseReceivedListener.mock.calls[0][0];
 
-  for (const data of [{ payload: '{"type":"0"}' }, { payload: 7 }, {}]) {
-    onResponse({ notification: delivered('1', data) } as Notifications.NotificationResponse);
+  const taps: [string, Record<string, unknown>][] = [
+    ['1', { payload: '{"type":"0"}' }],
+    ['2', { payload: 7 }],
+    ['3', {}],
+  ];
+  for (const [id, data] of taps) {
+    onResponse({ notification: delivered(id, data) } as Notifications.NotificationResponse);
   }
 
   expect(record).toEqual([
@@ -112,6 +123,50 @@ test('a tap hands over the payload that was shown, or none when it is not text',
     ['select', null],
   ]);
   expect(expo.addNotificationReceivedListener).not.toHaveBeenCalled();
+});
+
+describe('a tap that started the app', () => {
+  const response = (identifier: string, date: number) =>
+    ({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date,
+        request: { identifier, content: { title: 'Rinta', body: 'Halo', data: { payload: 'p' } } },
+      },
+    }) as unknown as Notifications.NotificationResponse;
+
+  test('the response the library kept is handed over at set-up, once, and cleared', async () => {
+    mockLastResponse.value = response('42', 1000);
+    const record: unknown[][] = [];
+
+    await createLocalNotifications().initialize(settings(record));
+    expect(record).toEqual([['select', 'p']]);
+    expect(mockLastResponse.value).toBeNull();
+
+    // The listener handed the same response again (it may be, once it exists): not twice.
+    const onResponse = expo.addNotificationResponseReceivedListener.mock.calls[0][0];
+    onResponse(response('42', 1000));
+    expect(record).toEqual([['select', 'p']]);
+    // A later tap is its own.
+    onResponse(response('42', 2000));
+    expect(record).toEqual([
+      ['select', 'p'],
+      ['select', 'p'],
+    ]);
+  });
+
+  test('no kept response: nothing at set-up; a tap of the running app is cleared too', async () => {
+    const record: unknown[][] = [];
+    await createLocalNotifications().initialize(settings(record));
+    expect(record).toEqual([]);
+
+    mockLastResponse.value = response('7', 3000);
+    expo.addNotificationResponseReceivedListener.mock.calls[0][0](response('7', 3000));
+
+    // The next start of the app must not take it for the tap that started it.
+    expect(record).toEqual([['select', 'p']]);
+    expect(mockLastResponse.value).toBeNull();
+  });
 });
 
 describe('while the app is in the foreground', () => {
@@ -163,7 +218,7 @@ describe('while the app is in the foreground', () => {
 });
 
 describe('scheduled for later', () => {
-  const AT = new Date(2020, 4, 28, 13, 0, 0);
+  const AT = new Date(2099, 4, 28, 13, 0, 0);
 
   test.each<['android' | 'ios', number, Record<string, unknown>]>([
     ['android', 1, { type: 'date', date: AT, channelId: 'CH_ID' }],
@@ -194,6 +249,29 @@ describe('scheduled for later', () => {
         },
       ],
     ]);
+  });
+
+  // A date trigger in the past never fires.
+  test.each<['android' | 'ios', Record<string, unknown> | null]>([
+    ['android', { channelId: 'CH_ID' }],
+    ['ios', null],
+  ])('%s: one due already is shown at once', async (os, trigger) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const due = new Date(Date.now() - 1);
+
+    await createLocalNotifications().schedule(
+      'stay-reminder',
+      due,
+      'Rinta',
+      'Sudah keluar?',
+      '{"type":"stay"}',
+      androidNotificationDetails,
+    );
+
+    expect(expo.scheduleNotificationAsync.mock.calls[0][0]).toMatchObject({
+      identifier: 'stay-reminder',
+      trigger,
+    });
   });
 
   test('a cancel takes back the scheduled one and removes it when already shown', async () => {

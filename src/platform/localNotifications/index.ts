@@ -54,7 +54,8 @@ export interface LocalNotifications {
   ): Promise<void>;
   /**
    * Shows a notification at `at`, with the app closed too where the platform allows (the web:
-   * while the page is open). One scheduled with the same identifier is replaced.
+   * while the page is open); at once when `at` is not in the future. One scheduled with the same
+   * identifier is replaced.
    */
   schedule(
     identifier: string,

@@ -7,6 +7,7 @@ export type LocationCall =
   | 'requestPermission'
   | 'hasBackgroundPermission'
   | 'requestBackgroundPermission'
+  | 'hasPreciseLocation'
   | 'getCurrentPosition';
 
 /** A scripted location service for tests; it records every call in order. */
@@ -20,6 +21,8 @@ export class FakeLocationService implements LocationService {
   backgroundPermission: LocationPermission = 'granted';
   /** The status the background request leaves behind. */
   backgroundPermissionAfterRequest: LocationPermission = 'granted';
+  /** Android's "approximate" or iOS's "Precise" off is false. */
+  precise = true;
   /** The fix handed out; an Error makes the read fail, 'never' leaves it pending for ever. */
   fix: LocationData | Error | 'never' = { latitude: -6.2, longitude: 106.82 };
   readonly calls: LocationCall[] = [];
@@ -55,6 +58,11 @@ export class FakeLocationService implements LocationService {
     this.calls.push('requestBackgroundPermission');
     this.backgroundPermission = this.backgroundPermissionAfterRequest;
     return this.backgroundPermission;
+  }
+
+  async hasPreciseLocation(): Promise<boolean> {
+    this.calls.push('hasPreciseLocation');
+    return this.permission === 'granted' && this.precise;
   }
 
   getCurrentPosition(): Promise<LocationData> {

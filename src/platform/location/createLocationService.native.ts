@@ -42,6 +42,14 @@ export function createLocationService(): LocationService {
       toPermission(await Location.getBackgroundPermissionsAsync()),
     requestBackgroundPermission: async () =>
       toPermission(await Location.requestBackgroundPermissionsAsync()),
+    // Each platform reports the accuracy of the foreground permission in its own field.
+    hasPreciseLocation: async () => {
+      const response = await Location.getForegroundPermissionsAsync();
+      if (response.status !== Location.PermissionStatus.GRANTED) return false;
+      return Platform.OS === 'android'
+        ? response.android?.accuracy === 'fine'
+        : response.ios?.accuracy === 'full';
+    },
     getCurrentPosition: async () =>
       toLocationData(
         await Location.getCurrentPositionAsync({

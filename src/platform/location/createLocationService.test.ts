@@ -60,6 +60,30 @@ describe('device (expo-location)', () => {
     },
   );
 
+  // What expo-location reports for each choice of the user: each platform fills its own field.
+  const accuracy = (precise: boolean) =>
+    Platform.OS === 'android'
+      ? { android: { accuracy: precise ? 'fine' : 'coarse' } }
+      : { ios: { scope: 'always', accuracy: precise ? 'full' : 'reduced' } };
+  const fine = accuracy(true);
+  const coarse = accuracy(false);
+  test.each<[string, string, object, boolean]>([
+    ['precise', 'granted', fine, true],
+    ['approximate / "Precise" off', 'granted', coarse, false],
+    ['no accuracy reported', 'granted', {}, false],
+    ['no permission', 'denied', fine, false],
+  ])('%s: precise location is %p', async (_n, status, details, precise) => {
+    expo.getForegroundPermissionsAsync.mockResolvedValue({
+      status,
+      canAskAgain: true,
+      granted: status === 'granted',
+      expires: 'never',
+      ...details,
+    } as Location.LocationPermissionResponse);
+
+    await expect(createLocationService().hasPreciseLocation()).resolves.toBe(precise);
+  });
+
   test('a background check that fails passes its error on', async () => {
     const failure = new Error('ACCESS_BACKGROUND_LOCATION is not in the manifest');
     expo.getBackgroundPermissionsAsync.mockRejectedValue(failure);

@@ -62,6 +62,11 @@ export class BrowserLocationService implements LocationService {
     return 'deniedForever';
   }
 
+  /** Browsers give no approximate choice; there is no region to watch on the web anyway. */
+  async hasPreciseLocation(): Promise<boolean> {
+    return (await this.hasPermission()) === 'granted';
+  }
+
   getCurrentPosition(): Promise<LocationData> {
     const geolocation = this.browser?.geolocation;
     if (geolocation === undefined) {

@@ -21,6 +21,11 @@ export interface LocationService {
   hasBackgroundPermission(): Promise<LocationPermission>;
   /** Asks for that; only once the foreground permission is granted. Shows no disclosure. */
   requestBackgroundPermission(): Promise<LocationPermission>;
+  /**
+   * Whether the granted permission is precise: Android's "approximate" (coarse only) and iOS's
+   * "Precise" off are not. False without the permission.
+   */
+  hasPreciseLocation(): Promise<boolean>;
   /** One fix at balanced accuracy; the caller sets the time limit. */
   getCurrentPosition(): Promise<LocationData>;
 }

@@ -8,6 +8,7 @@ export class FakePushMessaging implements PushMessaging {
   readonly calls: string[] = [];
   private readonly foreground: ((message: PushMessage) => void)[] = [];
   private readonly opened: ((message: PushMessage) => void)[] = [];
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
 
   onMessage(handler: (message: PushMessage) => void): void {
     this.calls.push('onMessage');
@@ -22,6 +23,17 @@ export class FakePushMessaging implements PushMessaging {
   onMessageOpenedApp(handler: (message: PushMessage) => void): void {
     this.calls.push('onMessageOpenedApp');
     this.opened.push(handler);
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.calls.push('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
+
+  /** A message arrives while the app is in the background or not running. */
+  receiveInBackground(message: PushMessage): Promise<void> {
+    if (this.backgroundHandler === undefined) throw new Error('no background handler');
+    return this.backgroundHandler(message);
   }
 
   async requestPermission(request: PushPermissionRequest): Promise<void> {

@@ -5,6 +5,7 @@ import {
   onMessage,
   onNotificationOpenedApp,
   requestPermission,
+  setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
 import type { PushMessage, PushMessaging } from './index';
@@ -19,6 +20,10 @@ export function createPushMessaging(): PushMessaging {
     getInitialMessage: async () => (await getInitialNotification(messaging)) as PushMessage | null,
     onMessageOpenedApp: (handler) => {
       onNotificationOpenedApp(messaging, (message) => handler(message as PushMessage));
+    },
+    // On iOS the library completes the system's background fetch once the handler has settled.
+    setBackgroundMessageHandler: (handler) => {
+      setBackgroundMessageHandler(messaging, (message) => handler(message as PushMessage));
     },
     requestPermission: async ({ alert, badge, sound, provisional }) => {
       await requestPermission(messaging, { alert, badge, sound, provisional });

@@ -19,6 +19,11 @@ export interface PushMessaging {
   getInitialMessage(): Promise<PushMessage | null>;
   /** A message whose tap brought the app back from the background. */
   onMessageOpenedApp(handler: (message: PushMessage) => void): void;
+  /**
+   * A message received while the app is in the background or not running. Registered in the
+   * entry file, before any screen: the platform may start the app for the message alone.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Permission to notify; takes effect where the platform asks (iOS, the browser). */
   requestPermission(request: PushPermissionRequest): Promise<void>;
   getToken(): Promise<string | null>;

@@ -149,7 +149,9 @@ test('a server that stops reading over loopback fails about one time-out after t
     });
   };
 
-  const { ms, settled } = await timed(poster().post('/qr_register', photoForm(480_000)));
+  // The form may still be queued for the time it needs at the floor pace: here a quarter time-out.
+  const floor = { queuedFloorBytesPerSecond: (4 * 480_000 * 1000) / T };
+  const { ms, settled } = await timed(poster(floor).post('/qr_register', photoForm(480_000)));
 
   expect(failure(settled).message).toMatch(/timed out$/);
   expect(seconds(ms)).toBeGreaterThan(seconds(0.9 * T));
@@ -162,7 +164,8 @@ test('a server that reads the form and never answers fails about one time-out af
     got = received;
   };
 
-  const { settled } = await timed(poster().post('/qr_register', photoForm(480_000)));
+  const floor = { queuedFloorBytesPerSecond: (4 * 480_000 * 1000) / T };
+  const { settled } = await timed(poster(floor).post('/qr_register', photoForm(480_000)));
   const afterForm = performance.now() - (got.endedAt ?? Number.NaN);
 
   expect(failure(settled).message).toMatch(/^The answer of .* timed out$/);

@@ -10,13 +10,24 @@ export interface RequestOptions {
   /** Longest pause while the form is being sent. */
   readonly sendTimeoutMs: number;
   /**
-   * Longest pause in the answer: from the end of the form to the status and headers, and between
-   * two parts of the body.
+   * Longest pause in the answer: from the end of the form to the status and headers (plus the time
+   * the form may still be queued, see QUEUED_FORM_FLOOR_BYTES_PER_SECOND), and between two parts
+   * of the body.
    */
   readonly receiveTimeoutMs: number;
   /** Whether a status counts as an answer; every other status is a failure. */
   readonly validateStatus: (status: number) => boolean;
+  /** The floor pace for a form still queued; QUEUED_FORM_FLOOR_BYTES_PER_SECOND by default. */
+  readonly queuedFloorBytesPerSecond?: number;
 }
+
+/**
+ * The slowest uplink a form is allowed for once it is handed over. The device's network stack may
+ * take a whole form into its buffers at once and send it long after; the wait for the answer
+ * therefore also gives the form the time it needs at this pace, counted from its first byte. A
+ * dead connection still fails: the receive time-out after that time.
+ */
+export const QUEUED_FORM_FLOOR_BYTES_PER_SECOND = 16_000;
 
 /** The status and body text of an answer. */
 export interface HttpAnswer {
@@ -70,6 +81,8 @@ export class FormPoster {
       const xhr = new XMLHttpRequest();
       let phase: Phase = 'connecting';
       let sent = 0;
+      let formBytes = 0;
+      let firstSentAt: number | undefined;
       let received = 0;
       let checkedHeaders = false;
       let settled = false;
@@ -86,13 +99,25 @@ export class FormPoster {
         if (xhr.readyState !== xhr.DONE) xhr.abort();
         reject(failure);
       };
-      const moved = (next: Phase) => {
+      const moved = (next: Phase, extraMs = 0) => {
         phase = next;
         clearTimeout(timer);
         timer = setTimeout(
           () => settle(new HttpFailure(`${phaseText[phase]} ${url} timed out`)),
-          limits[phase],
+          limits[phase] + extraMs,
         );
+      };
+      // Handed over is not sent: what the form needs at the floor pace and has not yet had since
+      // its first byte may still lie in the device's buffers.
+      const handedOver = () => {
+        const floor = this.options.queuedFloorBytesPerSecond ?? QUEUED_FORM_FLOOR_BYTES_PER_SECOND;
+        const needMs = (formBytes / floor) * 1000;
+        const hadMs = firstSentAt === undefined ? 0 : Date.now() - firstSentAt;
+        moved('receiving', Math.max(0, needMs - hadMs));
+      };
+      const noteSent = (event: ProgressEvent) => {
+        firstSentAt ??= Date.now();
+        formBytes = Math.max(formBytes, event.loaded, event.lengthComputable ? event.total : 0);
       };
 
       // The platform follows redirects itself; an answer from elsewhere, or a 3xx it could not
@@ -119,18 +144,20 @@ export class FormPoster {
 
       const onUpload = (event: ProgressEvent) => {
         if (settled || phase === 'receiving') return;
+        noteSent(event);
         if (event.lengthComputable && event.loaded >= event.total && event.total > 0) {
-          moved('receiving');
+          handedOver();
         } else if (event.loaded > sent) {
           sent = event.loaded;
           moved('sending');
         }
       };
       xhr.upload.addEventListener('progress', onUpload);
-      xhr.upload.addEventListener(
-        'load',
-        () => !settled && phase !== 'receiving' && moved('receiving'),
-      );
+      xhr.upload.addEventListener('load', (event) => {
+        if (settled || phase === 'receiving') return;
+        noteSent(event);
+        handedOver();
+      });
 
       xhr.addEventListener('readystatechange', () => {
         if (settled || xhr.readyState < xhr.HEADERS_RECEIVED || xhr.readyState === xhr.DONE) return;

@@ -7,6 +7,7 @@ import { History } from '../../model/HistoryModel';
 import { MessageModel } from '../../model/MessageModel';
 import { User } from '../../model/UserModel';
 import { VenueStat } from '../../model/VenueStatModel';
+import { setAssetFiles } from '../../platform/assetFiles';
 import { setFileShare } from '../../platform/fileShare';
 import { FakeFileShare } from '../../platform/fileShare/FakeFileShare';
 import { setPreferences } from '../../platform/preferences';
@@ -21,12 +22,14 @@ import { VenueBloc } from '../venue/VenueBloc';
 import { HistoryBloc, type HistorySource } from './HistoryBloc';
 import { HistoryFragment } from './HistoryFragment';
 import { pdfText } from '../../../e2e/support/pdfText';
+import { diaryAssetFiles, realTurn } from './testing/diaryFontFiles';
 
 withFileDatabase('history');
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2020, 4, 28, 12, 0, 0) });
   setPreferences(new FakePreferences());
+  setAssetFiles(diaryAssetFiles());
 });
 
 afterEach(() => jest.useRealTimers());
@@ -93,6 +96,12 @@ test('three records of today and two of an earlier day: two headings, first row 
   ]);
   expect(headings()).toEqual(['Riwayat Perjalanan', 'Hari Ini', '2020-05-27']);
   expect(screen.getByTestId('historyRow0')).toHaveTextContent(/^Hari Ini/);
+  // Each heading stands outside the rows' buttons.
+  for (const heading of screen.getAllByRole('header')) {
+    for (let node = heading.parent; node !== null; node = node.parent) {
+      expect(node.props.accessibilityRole).not.toBe('button');
+    }
+  }
   expect(screen.getByTestId('historyRow3')).toHaveTextContent(/^2020-05-27/);
   expect(screen.getAllByTestId('dayRule')).toHaveLength(1);
   expect([0, 1, 2, 3, 4].map(backgroundOf)).toEqual([
@@ -166,6 +175,15 @@ test('a record whose time is not in the server pattern is listed without its tim
   expect(headings()).toEqual(['Riwayat Perjalanan', 'Hari Ini']);
 });
 
+/** Fake time and real turns until the diary is shared (its font subset needs a real turn). */
+async function settleDiary(files: FakeFileShare): Promise<void> {
+  for (let round = 0; round < 10 && files.shared.length === 0; round += 1) {
+    await settle();
+    await realTurn();
+  }
+  await settle();
+}
+
 describe('"Bagikan riwayat"', () => {
   test('shares the stored trips as a PDF named by the day, without asking the server', async () => {
     const files = new FakeFileShare();
@@ -176,7 +194,7 @@ describe('"Bagikan riwayat"', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Bagikan riwayat' }));
     });
-    await settle();
+    await settleDiary(files);
 
     expect(files.shared.map((f) => [f.fileName, f.mimeType])).toEqual([
       ['riwayat-perjalanan-2020-05-28.pdf', 'application/pdf'],
@@ -230,7 +248,7 @@ describe('in English', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Share history' }));
     });
-    await settle();
+    await settleDiary(files);
 
     expect(files.shared.map((f) => f.title)).toEqual(['Share history']);
     expect(pdfText(files.shared[0].bytes)).toEqual(

@@ -4,9 +4,12 @@ import { History } from '../../model/HistoryModel';
 import { User } from '../../model/UserModel';
 import { renderDiaryPdf } from './diaryPdf';
 import { buildTripDiary, diaryFileName, maskNik, selectDiaryTrips } from './tripDiary';
+import { diaryFontFiles } from './testing/diaryFontFiles';
 
 // 28 May 2020, 15:00 local time.
 const NOW = new Date(2020, 4, 28, 15, 0, 0);
+
+const fonts = diaryFontFiles();
 
 const record = (fields: Partial<History>) => new History({ ...fields });
 const at = (venueId: string, venueName: string, scanTime: string, type: string) =>
@@ -94,7 +97,7 @@ describe('the document', () => {
       at('JKT002', 'Kantor Rinta', '2020-05-28T09:05:00', '1'),
     ];
 
-    const text = pdfText(await renderDiaryPdf(buildTripDiary(records, user, NOW), NOW));
+    const text = pdfText(await renderDiaryPdf(buildTripDiary(records, user, NOW), NOW, fonts));
 
     expect(text.slice(0, 5)).toEqual([
       'Rinta',
@@ -109,16 +112,16 @@ describe('the document', () => {
     expect(text.join(' ')).not.toContain('3171234567890123');
   });
 
-  test('names that are not plain Latin, or look like PDF syntax, are drawn as text', async () => {
-    const records = [at('X', 'Kafe ☕ (Baru) <b>\\ Jl. Ñ', '2020-05-28T10:00:00', '1')];
+  test('names that look like PDF syntax are drawn as text', async () => {
+    const records = [at('X', 'Kafe (Baru) <b>\\ Jl. Ñ', '2020-05-28T10:00:00', '1')];
 
-    const text = pdfText(await renderDiaryPdf(buildTripDiary(records, user, NOW), NOW));
+    const text = pdfText(await renderDiaryPdf(buildTripDiary(records, user, NOW), NOW, fonts));
 
-    expect(text).toContain('Kafe ? (Baru) <b>\\ Jl. Ñ');
+    expect(text).toContain('Kafe (Baru) <b>\\ Jl. Ñ');
   });
 
   test('no trips: says so', async () => {
-    const text = pdfText(await renderDiaryPdf(buildTripDiary([], user, NOW), NOW));
+    const text = pdfText(await renderDiaryPdf(buildTripDiary([], user, NOW), NOW, fonts));
 
     expect(text).toContain('Tidak ada perjalanan dalam 14 hari terakhir.');
   });
@@ -128,7 +131,7 @@ describe('the document', () => {
       at(`V${i}`, `Tempat ${i}`, `2020-05-2${i % 8}T1${i % 10}:00:00`, '1'),
     );
 
-    const text = pdfText(await renderDiaryPdf(buildTripDiary(records, user, NOW), NOW));
+    const text = pdfText(await renderDiaryPdf(buildTripDiary(records, user, NOW), NOW, fonts));
 
     for (let i = 0; i < 60; i += 1) expect(text).toContain(`Tempat ${i}`);
     expect(text.filter((t) => t === 'Tanggal').length).toBeGreaterThan(1);
@@ -144,7 +147,7 @@ describe('the document in English', () => {
   test('its title, lines and column titles; names and times as they are', async () => {
     const records = [at('JKT002', 'Kantor Rinta', '2020-05-28T09:05:00', '1')];
 
-    const text = pdfText(await renderDiaryPdf(buildTripDiary(records, user, NOW), NOW));
+    const text = pdfText(await renderDiaryPdf(buildTripDiary(records, user, NOW), NOW, fonts));
 
     expect(text.slice(0, 10)).toEqual([
       'Rinta',
@@ -163,7 +166,7 @@ describe('the document in English', () => {
   });
 
   test('no trips: says so', async () => {
-    const text = pdfText(await renderDiaryPdf(buildTripDiary([], user, NOW), NOW));
+    const text = pdfText(await renderDiaryPdf(buildTripDiary([], user, NOW), NOW, fonts));
 
     expect(text).toContain('No trips in the last 14 days.');
   });
