@@ -82,6 +82,8 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
+const HELD_PUSH_MS = 28 * 24 * 60 * 60 * 1000;
+
 const APP_PREFIXES = ['/api/', '/dev/api/', '/dev-idp/', '/dev-push/'];
 
 function devDbPath(path: string): string {
@@ -163,6 +165,8 @@ export async function buildApp(options: ServerOptions): Promise<{
     options.uploadDir ?? join(dataDir, 'uploads'),
     options.maxConcurrentUploads ?? 8,
   );
+  // Like a messaging service, held pushes wait four weeks at most for a stream to take them.
+  await envs.api.store.dropHeldPushes(formatServerTime(new Date(now().getTime() - HELD_PUSH_MS)));
   const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()));
   const fcm = options.fcm
     ? new FcmSender(options.fcm.serviceAccount, options.fcm.apiUrl ?? FCM_API_URL, async (t) => {
