@@ -98,3 +98,23 @@ test('held pushes: at most the newest few per token, oldest first, each taken on
     await store.close();
   }
 });
+
+test('a long query leaves the request loop free, and a second connection answers meanwhile', async () => {
+  const db = await opener()(MIGRATIONS);
+  try {
+    const events: string[] = [];
+    const long = db
+      .query(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000000)
+         SELECT COUNT(*) AS c FROM n`,
+      )
+      .then(() => events.push('long query'));
+    await new Promise((r) => setImmediate(r));
+    events.push('loop turned');
+    await db.query('SELECT 1 AS one').then(() => events.push('short query'));
+    await long;
+    assert.deepEqual(events, ['loop turned', 'short query', 'long query']);
+  } finally {
+    await db.close();
+  }
+});
