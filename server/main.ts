@@ -5,9 +5,19 @@ import { SchemaTooNewError } from './store/SqlDb.ts';
 
 // `node server/main.ts`: the reference API server with settings from the environment.
 try {
-  const server = await startServer(readSettings(process.env, join(import.meta.dirname, 'data')));
+  const settings = readSettings(process.env, join(import.meta.dirname, 'data'));
+  const server = await startServer(settings);
   console.log(`Rinta reference server listening on ${server.url}`);
   console.log(`  api: ${server.apiUrl}  dev: ${server.devApiUrl}`);
+  if (settings.databaseUrl) {
+    console.log(`  store: PostgreSQL, schema ${settings.databaseSchema ?? 'rinta'} (and _dev)`);
+    // Each instance would otherwise sign with a secret of its own data folder.
+    if (!settings.secret) {
+      console.log('  note: several instances need the same RINTA_SERVER_SECRET');
+    }
+  } else {
+    console.log(`  store: SQLite in ${settings.dbPath ?? settings.dataDir}`);
+  }
   let closing = false;
   const stop = (): void => {
     if (closing) return;
