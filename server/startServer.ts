@@ -106,6 +106,7 @@ function storeLocation(options: ServerOptions, env: 'api' | 'dev'): StoreLocatio
       engine: 'postgres',
       url: options.databaseUrl,
       schema: env === 'api' ? schema : `${schema}_dev`,
+      poolSize: env === 'api' ? 10 : 3,
     };
   }
   const dbPath = options.dbPath ?? join(options.dataDir, 'rinta.db');
