@@ -19,14 +19,24 @@ function staffPassword(): string {
 try {
   if (process.argv[2] === 'add-staff') {
     // Only where the data lives matters here, not how users sign in.
-    const settings = readSettings({ ...process.env, RINTA_DEV_SIGN_IN: '1' }, dataDir);
-    mkdirSync(settings.dataDir, { recursive: true });
-    console.log(await addStaff(settings, process.argv.slice(3), staffPassword()));
+    const staffSettings = readSettings({ ...process.env, RINTA_DEV_SIGN_IN: '1' }, dataDir);
+    mkdirSync(staffSettings.dataDir, { recursive: true });
+    console.log(await addStaff(staffSettings, process.argv.slice(3), staffPassword()));
     process.exit(0);
   }
-  const server = await startServer(readSettings(process.env, dataDir));
+  const settings = readSettings(process.env, dataDir);
+  const server = await startServer(settings);
   console.log(`Rinta reference server listening on ${server.url}`);
   console.log(`  api: ${server.apiUrl}  dev: ${server.devApiUrl}`);
+  if (settings.databaseUrl) {
+    console.log(`  store: PostgreSQL, schema ${settings.databaseSchema ?? 'rinta'} (and _dev)`);
+    // Each instance would otherwise sign with a secret of its own data folder.
+    if (!settings.secret) {
+      console.log('  note: several instances need the same RINTA_SERVER_SECRET');
+    }
+  } else {
+    console.log(`  store: SQLite in ${settings.dbPath ?? settings.dataDir}`);
+  }
   let closing = false;
   const stop = (): void => {
     if (closing) return;

@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { readSettings, SettingError } from './settings.ts';
-import { post, postJson, register, startTestServer, wireTime } from './testSupport.ts';
+import { initial } from './store/migrations/001_initial.ts';
+import {
+  jpegBytes,
+  post,
+  postJson,
+  register,
+  startTestServer,
+  TEST_DATABASE_URL,
+  wireTime,
+} from './testSupport.ts';
 
 test('data, tokens and photos survive a restart on the same data directory', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'rinta-restart-'));
@@ -159,3 +169,63 @@ test('the photo addresses follow the public origin when one is set', async () =>
     await s.dispose();
   }
 });
+
+test('a photo no user refers to (left by a killed process) is swept at the next start', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rinta-sweep-'));
+  try {
+    const first = await startTestServer({}, dir);
+    const u = await register(first, first.apiUrl, '3174000000000003', 'sweep@example.com');
+    const orphan = `${'0'.repeat(32)}.jpg`;
+    await first.stores.api.adoptPhoto({
+      name: orphan,
+      contentType: 'image/jpeg',
+      bytes: Buffer.from(jpegBytes()),
+    });
+    await first.close();
+    const second = await startTestServer({}, dir);
+    try {
+      const names = await second.stores.api.photoNames();
+      assert.deepEqual(names, [new URL(String(u.user.foto)).pathname.split('/').pop()]);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test(
+  'a data folder of the first schema keeps its users and their photo files',
+  {
+    skip: TEST_DATABASE_URL ? 'SQLite data folders only' : false,
+  },
+  async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rinta-legacy-'));
+    try {
+      const photo = `${'a'.repeat(32)}.jpg`;
+      mkdirSync(join(dir, 'photos', 'api'), { recursive: true });
+      writeFileSync(join(dir, 'photos', 'api', photo), jpegBytes(4));
+      const db = new DatabaseSync(join(dir, 'rinta.db'));
+      db.exec(initial.sqlite);
+      db.exec('PRAGMA user_version = 1');
+      db.prepare(
+        "INSERT INTO users (nik, nama, no_telp, email, photo) VALUES ('3174000000000004', 'Lama', '+62 081234567890', 'old@example.com', ?)",
+      ).run(photo);
+      db.close();
+      const server = await startTestServer({}, dir);
+      try {
+        const known = await post(`${server.apiUrl}/qr_login_google`, [
+          ['email', 'old@example.com'],
+        ]);
+        assert.deepEqual(known.body, { success: true });
+        const served = await fetch(`${server.apiUrl}/foto/${photo}`);
+        assert.equal(served.status, 200);
+        assert.deepEqual(new Uint8Array(await served.arrayBuffer()), jpegBytes(4));
+      } finally {
+        await server.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);

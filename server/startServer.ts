@@ -112,6 +112,8 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
+const HELD_PUSH_MS = 28 * 24 * 60 * 60 * 1000;
+
 const APP_PREFIXES = ['/api/', '/dev/api/', '/dev-idp/', '/dev-push/'];
 
 function devDbPath(path: string): string {
@@ -135,10 +137,14 @@ export function storeLocation(options: ServerOptions, env: 'api' | 'dev'): Store
       engine: 'postgres',
       url: options.databaseUrl,
       schema: env === 'api' ? schema : `${schema}_dev`,
+      poolSize: env === 'api' ? 10 : 3,
     };
   }
   const dbPath = options.dbPath ?? join(options.dataDir, 'rinta.db');
-  return { engine: 'sqlite', path: env === 'api' ? dbPath : devDbPath(dbPath) };
+  // Each connection is a thread with its own memory; the development data needs only one.
+  return env === 'api'
+    ? { engine: 'sqlite', path: dbPath, connections: 2 }
+    : { engine: 'sqlite', path: devDbPath(dbPath), connections: 1 };
 }
 
 /** Opens both environments' stores: migrated, swept, seeded. */
@@ -191,6 +197,8 @@ export async function buildApp(options: ServerOptions): Promise<{
     options.uploadDir ?? join(dataDir, 'uploads'),
     options.maxConcurrentUploads ?? 8,
   );
+  // Like a messaging service, held pushes wait four weeks at most for a stream to take them.
+  await envs.api.store.dropHeldPushes(formatServerTime(new Date(now().getTime() - HELD_PUSH_MS)));
   const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()));
   const fcm = options.fcm
     ? new FcmSender(options.fcm.serviceAccount, options.fcm.apiUrl ?? FCM_API_URL, async (t) => {

@@ -9,7 +9,7 @@ import { PostgresDb } from './store/postgres/PostgresDb.ts';
 import type { Migration, SqlDb } from './store/SqlDb.ts';
 import { SchemaTooNewError } from './store/SqlDb.ts';
 import { SqliteDb } from './store/sqlite/SqliteDb.ts';
-import { VENUE_DAY_COUNTS_SQL } from './store/SqlStore.ts';
+import { SqlStore, VENUE_DAY_COUNTS_SQL } from './store/SqlStore.ts';
 import { TEST_DATABASE_URL } from './testSupport.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'rinta-store-'));
@@ -73,6 +73,47 @@ test('the visitor counts read one venue through an index, with no per-row subque
       assert.match(plan, /Index Only Scan using scans_venue_checkins on scans s/);
       assert.doesNotMatch(plan, /SubPlan/);
     }
+  } finally {
+    await db.close();
+  }
+});
+
+test('held pushes: at most the newest few per token, oldest first, each taken once', async () => {
+  const store = new SqlStore(await opener()(MIGRATIONS));
+  try {
+    const ids = [];
+    for (let i = 0; i < 5; i += 1) {
+      ids.push(await store.holdPush('tok', `m${i}`, `2020-05-${String(10 + i)}T10:00:00`, 3));
+    }
+    await store.holdPush('other', 'x', '2020-05-01T10:00:00', 3);
+    assert.equal(await store.claimPush(ids[4]), 'm4');
+    assert.equal(await store.claimPush(ids[4]), undefined);
+    assert.equal(await store.dropHeldPushes('2020-05-12T00:00:00'), 1);
+    assert.deepEqual(
+      (await store.claimPushes('tok')).map((h) => h.message),
+      ['m2', 'm3'],
+    );
+    assert.deepEqual(await store.claimPushes('tok'), []);
+  } finally {
+    await store.close();
+  }
+});
+
+test('a long query leaves the request loop free, and a second connection answers meanwhile', async () => {
+  const db = await opener()(MIGRATIONS);
+  try {
+    const events: string[] = [];
+    const long = db
+      .query(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000000)
+         SELECT COUNT(*) AS c FROM n`,
+      )
+      .then(() => events.push('long query'));
+    await new Promise((r) => setImmediate(r));
+    events.push('loop turned');
+    await db.query('SELECT 1 AS one').then(() => events.push('short query'));
+    await long;
+    assert.deepEqual(events, ['loop turned', 'short query', 'long query']);
   } finally {
     await db.close();
   }

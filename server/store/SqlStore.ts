@@ -516,6 +516,13 @@ export class SqlStore implements Store {
     });
   }
 
+  async dropHeldPushes(heldBefore: string): Promise<number> {
+    const rows = await this.db.query('DELETE FROM push_outbox WHERE held_at < $1 RETURNING id', [
+      heldBefore,
+    ]);
+    return rows.length;
+  }
+
   async claimPush(id: number): Promise<string | undefined> {
     const rows = await this.db.query('DELETE FROM push_outbox WHERE id = $1 RETURNING message', [
       id,

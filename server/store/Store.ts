@@ -192,6 +192,8 @@ export interface Store {
 
   /** Keeps a development push for its token (at most `keep` per token); answers its id. */
   holdPush(token: string, message: string, heldAt: string, keep: number): Promise<number>;
+  /** Forgets held pushes no stream took before `heldBefore` (a server time). */
+  dropHeldPushes(heldBefore: string): Promise<number>;
   /** Takes one held push, if no stream took it yet. */
   claimPush(id: number): Promise<string | undefined>;
   /** Takes every push held for the token, oldest first. */

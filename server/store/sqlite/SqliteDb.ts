@@ -5,7 +5,7 @@ import { SchemaTooNewError, tooNewMessage, UniqueViolation } from '../SqlDb.ts';
 
 // Jest loads the server as CommonJS, Node as an ES module.
 const here = typeof __dirname === 'string' ? __dirname : import.meta.dirname;
-const WORKER = join(here, 'sqliteWorker.ts');
+const WORKER = join(here, 'sqliteWorker.mjs');
 
 interface WorkerError {
   message: string;
@@ -43,6 +43,8 @@ class Connection implements SqlRunner {
     this.worker = new Worker(WORKER, {
       workerData: { path },
       execArgv: ['--disable-warning=ExperimentalWarning'],
+      // The thread only passes rows along: a small young generation keeps its memory small.
+      resourceLimits: { maxYoungGenerationSizeMb: 4 },
     });
     this.worker.on('message', (m: { id: number; rows?: SqlRow[]; error?: WorkerError }) => {
       const w = this.waiting.get(m.id);

@@ -1,25 +1,20 @@
 // One SQLite connection on a thread of its own, so a long query never holds up the server's
 // request loop. Messages: { id, op: 'query' | 'exec' | 'close', sql, params }.
 import { DatabaseSync } from 'node:sqlite';
-import type { SQLInputValue, StatementSync } from 'node:sqlite';
 import { parentPort, workerData } from 'node:worker_threads';
 
-interface Ask {
-  id: number;
-  op: 'query' | 'exec' | 'close';
-  sql?: string;
-  params?: SQLInputValue[];
-}
+// A plain JavaScript module: it loads no TypeScript support into the thread, which keeps each
+// connection's thread small.
 
 const port = parentPort;
 if (!port) throw new Error('sqliteWorker runs as a worker thread');
-const { path } = workerData as { path: string };
+const { path } = workerData;
 const db = new DatabaseSync(path);
 // The busy timeout first: switching to WAL waits on other processes opening the same file.
 db.exec('PRAGMA busy_timeout = 10000; PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
-const statements = new Map<string, StatementSync>();
+const statements = new Map();
 
-function statement(sql: string): StatementSync {
+function statement(sql) {
   let s = statements.get(sql);
   if (!s) {
     if (statements.size >= 200) statements.clear();
@@ -29,7 +24,7 @@ function statement(sql: string): StatementSync {
   return s;
 }
 
-port.on('message', (ask: Ask) => {
+port.on('message', (ask) => {
   try {
     if (ask.op === 'close') {
       statements.clear();
@@ -46,7 +41,7 @@ port.on('message', (ask: Ask) => {
     const rows = statement(ask.sql ?? '').all(...(ask.params ?? []));
     port.postMessage({ id: ask.id, rows });
   } catch (e) {
-    const err = e as { message?: unknown; errcode?: unknown; errstr?: unknown };
+    const err = e ?? {};
     port.postMessage({
       id: ask.id,
       error: {
