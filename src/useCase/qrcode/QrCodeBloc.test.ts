@@ -262,7 +262,7 @@ describe('against the reference server', () => {
     bloc.cancelTimer();
     expect(bloc.heldStatus).toMatchObject({ type: '1', venueId: 'JKT002' });
 
-    await expect(bloc.onBackToHome()).resolves.toBe('');
+    await expect(bloc.onBackToHome()).resolves.toEqual({ result: '', kept: false });
     expect(closedObservable(bloc)).toBe(true);
     // The store has the user out, so the fresh main screen does not show the venue again, and
     // its history tab lists the check-out.
@@ -271,14 +271,35 @@ describe('against the reference server', () => {
     expect(stored.map((h) => h.type)).toEqual(['2', '1']);
   });
 
-  test('a failed self check-out answers the generic error and keeps the card open', async () => {
+  test('a self check-out without an answer is kept: recorded, the card shows it not sent', async () => {
+    bed.freshDevice();
+    await bed.signUp();
+    expect(await newRepo().scanVenue('JKT002', 1)).toBe('');
+    await newRepo().getStatusFromApi();
+    const bloc = new QrCodeBloc({ newUserRepo: newRepo });
+    await bloc.loadData();
+    bloc.cancelTimer();
+    ApiClient.currentUrlDomain = await unreachableApiUrl();
+    await expect(bloc.onBackToHome()).resolves.toEqual({ result: '', kept: true });
+    expect(closedObservable(bloc)).toBe(true);
+
+    const card = new QrCodeBloc({ newUserRepo: newRepo });
+    await card.loadData();
+    card.cancelTimer();
+    expect(card.heldStatus).toMatchObject({ type: '2', venueId: 'JKT002' });
+    expect(card.observableNotSent.value).toBe(true);
+  });
+
+  test('a refused self check-out answers the server\'s text and keeps the card open', async () => {
     bed.freshDevice();
     await bed.signUp();
     const bloc = new QrCodeBloc({ newUserRepo: newRepo });
     await bloc.loadData();
     bloc.cancelTimer();
-    ApiClient.currentUrlDomain = await unreachableApiUrl();
-    await expect(bloc.onBackToHome()).resolves.toBe('Terjadi Kesalahan');
+    bloc.heldStatus = new StatusInfo({ type: '1', venueId: 'NO-SUCH-VENUE' });
+    const outcome = await bloc.onBackToHome();
+    expect(outcome.kept).toBe(false);
+    expect(outcome.result).not.toBe('');
     expect(closedObservable(bloc)).toBe(false);
   });
 });
