@@ -319,12 +319,20 @@ export class UserRepo {
     };
   }
 
-  /** The stored status with the latest kept scan on top, and whether one is on top. */
-  getShownStatus(): Promise<{
+  /**
+   * The stored status with the latest kept scan on top, and whether one is on top. Kept scans
+   * that cannot be read leave the stored status as it is: the card still shows it.
+   */
+  async getShownStatus(): Promise<{
     readonly status: StatusInfo | undefined;
     readonly notSent: boolean;
   }> {
-    return this.getStatus().then((stored) => new KeptScans(this.now).shownStatus(stored));
+    const stored = await this.getStatus();
+    try {
+      return await new KeptScans(this.now).shownStatus(stored);
+    } catch {
+      return { status: stored, notSent: false };
+    }
   }
 
   /** The kept scans as history records marked "not sent", newest first. */
