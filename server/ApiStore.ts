@@ -1,8 +1,6 @@
 import { DatabaseSync } from 'node:sqlite';
 import type { SQLOutputValue } from 'node:sqlite';
 
-import { addScanClientIds, scanIdByClientId, setScanClientId } from './scanClientIds.ts';
-
 export interface Venue {
   id: string;
   name: string;
@@ -48,8 +46,6 @@ export interface NewScan {
   status: string;
   scanTime: string;
   updateTime: string;
-  /** The app's id of a scan it kept while offline; one row per user and client id. */
-  clientId?: string;
 }
 
 export interface DayCount {
@@ -193,7 +189,6 @@ export class ApiStore {
       'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;',
     );
     this.db.exec(SCHEMA);
-    addScanClientIds(this.db);
     this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   }
 
@@ -314,18 +309,9 @@ export class ApiStore {
         s.scanTime.slice(0, 10),
         s.updateTime,
       );
-    if (s.clientId !== undefined) setScanClientId(this.db, Number(r.lastInsertRowid), s.clientId);
     const row = this.db.prepare('SELECT * FROM scans WHERE id = ?').get(r.lastInsertRowid);
     if (!row) throw new Error('scan vanished after insert');
     return toScan(row);
-  }
-
-  /** The user's scan stored under the app's client id, if one is. */
-  scanByClientId(userId: number, clientId: string): ScanRow | undefined {
-    const id = scanIdByClientId(this.db, userId, clientId);
-    if (id === undefined) return undefined;
-    const row = this.db.prepare('SELECT * FROM scans WHERE id = ?').get(id);
-    return row ? toScan(row) : undefined;
   }
 
   /** The user's latest scan as received: it decides the current check-in state. */

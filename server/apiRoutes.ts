@@ -20,7 +20,6 @@ import {
 import { imageKind } from './PhotoStore.ts';
 import type { PushMessage } from './PushHub.ts';
 import { readForm } from './readForm.ts';
-import { clientIdRule } from './scanClientIds.ts';
 import type { FormValues } from './readForm.ts';
 import { requestOrigin } from './ServerContext.ts';
 import type { EnvContext, ServerContext } from './ServerContext.ts';
@@ -227,9 +226,6 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
   endpoint('/qr_scan_enduser', (form) => {
     const user = authenticate(form);
     requireOwnNik(form, user);
-    // A resend of a scan already taken gets the same success, whatever has changed since.
-    const clientId = clientIdRule(form.text('client_id'));
-    if (clientId !== undefined && store.scanByClientId(user.id, clientId)) return { success: true };
     const type = scanTypeRule(form.text('type'));
     const scanTime = wireTimeRule(form.text('scan_time'));
     // The app sends the status it holds; the server's own record is what counts.
@@ -245,7 +241,6 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       status: user.status,
       scanTime,
       updateTime: formatServerTime(ctx.now()),
-      clientId,
     });
     notifyScan(user, scan, venue);
     return { success: true };
@@ -254,9 +249,6 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
   endpoint('/qr_scan', (form) => {
     const user = authenticate(form);
     requireOwnNik(form, user);
-    const clientId = clientIdRule(form.text('client_id'));
-    const taken = clientId === undefined ? undefined : store.scanByClientId(user.id, clientId);
-    if (taken) return { data: statusJson(user, taken), success: true };
     statusRule(form.text('status'));
     const scanTime = wireTimeRule(form.text('scan_time'));
     if (scanTypeRule(form.text('type')) !== 2) throw new ApiRefusal(400, Msg.scanType);
@@ -285,7 +277,6 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       status: user.status,
       scanTime,
       updateTime: formatServerTime(ctx.now()),
-      clientId,
     });
     return { data: statusJson(user, scan), success: true };
   });
