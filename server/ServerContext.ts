@@ -1,8 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { ApiStore } from './ApiStore.ts';
-import type { PhotoStore } from './PhotoStore.ts';
-import type { PushHub } from './PushHub.ts';
-import type { EnvName, TokenService } from './TokenService.ts';
+import type { PushHub, PushMessage } from './push/PushHub.ts';
+import type { Store } from './store/Store.ts';
+import type { EnvName, TokenService } from './auth/TokenService.ts';
 
 /** A form as the server received it, handed to `onForm` (tests read the field order). */
 export interface ReceivedFormInfo {
@@ -16,14 +15,20 @@ export interface ReceivedFormInfo {
 export interface EnvContext {
   env: EnvName;
   prefix: '/api' | '/dev/api';
-  store: ApiStore;
-  photos: PhotoStore;
+  store: Store;
+}
+
+/** Where a push goes: the development stream, or Firebase Cloud Messaging when configured. */
+export interface Pusher {
+  send(token: string, message: PushMessage): Promise<void>;
 }
 
 export interface ServerContext {
   envs: Record<EnvName, EnvContext>;
   tokens: TokenService;
-  push: PushHub;
+  push: Pusher;
+  /** The development push streams (its messages held in the "/api" store). */
+  devPush: PushHub;
   now: () => Date;
   maxUploadBytes: number;
   venueWebHost: string;

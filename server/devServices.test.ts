@@ -6,9 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import type { PushMessage } from './PushHub.ts';
 import { buildApp } from './startServer.ts';
-import { post, postJson, rawRequest, register, startTestServer, wireTime } from './testSupport.ts';
+import {
+  openPushStream,
+  post,
+  postJson,
+  rawRequest,
+  register,
+  startTestServer,
+  wireTime,
+} from './testSupport.ts';
 import type { Registered, TestServer } from './testSupport.ts';
 
 let server: TestServer;
@@ -19,39 +26,7 @@ after(async () => {
   await server.dispose();
 });
 
-/** Reads server-sent events from the development push stream. */
-async function openStream(token: string) {
-  const controller = new AbortController();
-  const res = await fetch(`${server.url}/dev-push/stream?token=${encodeURIComponent(token)}`, {
-    signal: controller.signal,
-  });
-  assert.equal(res.status, 200);
-  assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  return {
-    async next(): Promise<PushMessage | undefined> {
-      for (;;) {
-        const end = buffer.indexOf('\n\n');
-        if (end >= 0) {
-          const event = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = event
-            .split('\n')
-            .filter((l) => l.startsWith('data: '))
-            .map((l) => l.slice(6));
-          if (data.length > 0) return JSON.parse(data.join('\n')) as PushMessage;
-          continue;
-        }
-        const { done, value } = await reader.read();
-        if (done) return undefined;
-        buffer += decoder.decode(value, { stream: true });
-      }
-    },
-    close: () => controller.abort(),
-  };
-}
+const openStream = (token: string) => openPushStream(server, token);
 
 async function pushToken(): Promise<string> {
   const a = await postJson(`${server.url}/dev-push/token`, {});

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -389,9 +389,7 @@ describe('file names and paths', () => {
     assert.match(foto, /\/api\/foto\/[a-f0-9]{32}\.jpg$/);
     assert.equal(readFileSync(join(server.dataDir, 'server-secret.key'), 'utf8'), secretBefore);
     assert.deepEqual(
-      readdirSync(join(server.dataDir, 'photos', 'api')).filter(
-        (n) => !/^[a-f0-9]{32}\.jpg$/.test(n),
-      ),
+      (await server.stores.api.photoNames()).filter((n) => !/^[a-f0-9]{32}\.jpg$/.test(n)),
       [],
     );
   });

@@ -3,20 +3,25 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ApiRefusal, Msg } from './ApiRefusal.ts';
-import { registerAdminRoutes } from './adminRoutes.ts';
-import { registerApiRoutes } from './apiRoutes.ts';
-import { ApiStore } from './ApiStore.ts';
-import type { Venue } from './ApiStore.ts';
-import { registerIdpRoutes } from './idpRoutes.ts';
-import { PhotoStore } from './PhotoStore.ts';
-import { PushHub } from './PushHub.ts';
-import { registerPushRoutes } from './pushRoutes.ts';
-import type { StreamSet } from './pushRoutes.ts';
+import { ApiRefusal, Msg } from './http/ApiRefusal.ts';
+import { registerAdminRoutes } from './routes/adminRoutes.ts';
+import { registerApiRoutes } from './routes/apiRoutes.ts';
+import { adoptPhotoFiles } from './http/imageKind.ts';
+import { formatServerTime } from './http/serverTime.ts';
+import { LocalBus } from './push/PushBus.ts';
+import type { PushBus } from './push/PushBus.ts';
+import { PushHub } from './push/PushHub.ts';
+import { registerIdpRoutes } from './routes/idpRoutes.ts';
+import { openStore } from './store/openStore.ts';
+import type { StoreLocation } from './store/openStore.ts';
+import { PostgresBus } from './store/postgres/PostgresBus.ts';
+import type { Store, Venue } from './store/Store.ts';
+import { registerPushRoutes } from './routes/pushRoutes.ts';
+import type { StreamSet } from './routes/pushRoutes.ts';
 import { SEED_VENUES } from './seedVenues.ts';
-import { loadServerSecret } from './serverSecret.ts';
+import { loadServerSecret } from './auth/serverSecret.ts';
 import type { EnvContext, ReceivedFormInfo, ServerContext } from './ServerContext.ts';
-import { TokenService } from './TokenService.ts';
+import { TokenService } from './auth/TokenService.ts';
 
 export interface ServerOptions {
   /** Where the databases, photos and the generated secret live. */
@@ -27,6 +32,10 @@ export interface ServerOptions {
   host?: string;
   /** The "/api" database; "/dev/api" uses the same name with "-dev". Default dataDir/rinta.db. */
   dbPath?: string;
+  /** A PostgreSQL address (postgres://...): both environments live there instead of SQLite. */
+  databaseUrl?: string;
+  /** The PostgreSQL schema of "/api"; "/dev/api" uses it with "_dev". Default "rinta". */
+  databaseSchema?: string;
   /** Token signing secret (32+ characters); default: generated once and kept in dataDir. */
   secret?: string;
   /** Host of the venue web pages that web posters point at. Default "venue.rinta.test". */
@@ -53,6 +62,8 @@ export interface RunningServer {
   /** url + "/dev/api" */
   devApiUrl: string;
   port: number;
+  /** Each environment's store (tests look inside). */
+  stores: Record<'api' | 'dev', Store>;
   close: () => Promise<void>;
 }
 
@@ -71,29 +82,71 @@ function refusalFor(error: FastifyError): ApiRefusal | undefined {
   return new ApiRefusal(400, Msg.badRequest);
 }
 
+function storeLocation(options: ServerOptions, env: 'api' | 'dev'): StoreLocation {
+  if (options.databaseUrl) {
+    const schema = options.databaseSchema ?? 'rinta';
+    return {
+      engine: 'postgres',
+      url: options.databaseUrl,
+      schema: env === 'api' ? schema : `${schema}_dev`,
+    };
+  }
+  const dbPath = options.dbPath ?? join(options.dataDir, 'rinta.db');
+  return { engine: 'sqlite', path: env === 'api' ? dbPath : devDbPath(dbPath) };
+}
+
+/** Opens both environments' stores: migrated, swept, seeded. */
+async function openEnvs(options: ServerOptions): Promise<Record<'api' | 'dev', EnvContext>> {
+  const opened: Store[] = [];
+  try {
+    const makeEnv = async (
+      env: 'api' | 'dev',
+      prefix: '/api' | '/dev/api',
+    ): Promise<EnvContext> => {
+      const where = storeLocation(options, env);
+      const store = await openStore(where);
+      opened.push(store);
+      if (where.engine === 'sqlite')
+        await adoptPhotoFiles(store, join(options.dataDir, 'photos', env));
+      await store.sweepPhotos();
+      await store.seedVenuesOnce(options.seedVenues ?? SEED_VENUES);
+      return { env, prefix, store };
+    };
+    return { api: await makeEnv('api', '/api'), dev: await makeEnv('dev', '/dev/api') };
+  } catch (e) {
+    await Promise.all(opened.map((s) => s.close()));
+    throw e;
+  }
+}
+
 /** The server's Fastify instance, not yet listening (tests may `inject` into it). */
-export async function buildApp(
-  options: ServerOptions,
-): Promise<{ app: FastifyInstance; setOrigin: (origin: string) => void }> {
+export async function buildApp(options: ServerOptions): Promise<{
+  app: FastifyInstance;
+  setOrigin: (origin: string) => void;
+  envs: Record<'api' | 'dev', EnvContext>;
+}> {
   const dataDir = options.dataDir;
   mkdirSync(dataDir, { recursive: true });
   const secret = loadServerSecret(dataDir, options.secret);
   const now = options.now ?? (() => new Date());
-  const dbPath = options.dbPath ?? join(dataDir, 'rinta.db');
-  const makeEnv = (env: 'api' | 'dev', prefix: '/api' | '/dev/api', path: string): EnvContext => {
-    const store = new ApiStore(path);
-    store.seedVenuesOnce(options.seedVenues ?? SEED_VENUES);
-    return { env, prefix, store, photos: new PhotoStore(join(dataDir, 'photos', env)) };
-  };
-  const envs = {
-    api: makeEnv('api', '/api', dbPath),
-    dev: makeEnv('dev', '/dev/api', devDbPath(dbPath)),
-  };
+  const envs = await openEnvs(options);
+  let bus: PushBus;
+  try {
+    bus = options.databaseUrl
+      ? await PostgresBus.open(options.databaseUrl, options.databaseSchema ?? 'rinta')
+      : new LocalBus();
+  } catch (e) {
+    await envs.api.store.close();
+    await envs.dev.store.close();
+    throw e;
+  }
+  const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()));
   let origin = `http://${options.host ?? '127.0.0.1'}:${options.port ?? 8787}`;
   const ctx: ServerContext = {
     envs,
     tokens: new TokenService(secret, now),
-    push: new PushHub(),
+    push: devPush,
+    devPush,
     now,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
     venueWebHost: options.venueWebHost ?? 'venue.rinta.test',
@@ -154,11 +207,14 @@ export async function buildApp(
     for (const end of [...streams]) end();
   });
   app.addHook('onClose', async () => {
-    envs.api.store.close();
-    envs.dev.store.close();
+    await devPush.settled();
+    await bus.close();
+    await envs.api.store.close();
+    await envs.dev.store.close();
   });
   return {
     app,
+    envs,
     setOrigin: (o) => {
       origin = o;
     },
@@ -167,7 +223,7 @@ export async function buildApp(
 
 /** Starts the reference server; `port: 0` picks a free port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app, setOrigin } = await buildApp(options);
+  const { app, setOrigin, envs } = await buildApp(options);
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? 8787, host });
@@ -185,6 +241,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     apiUrl: `${url}/api`,
     devApiUrl: `${url}/dev/api`,
     port,
+    stores: { api: envs.api.store, dev: envs.dev.store },
     close: async () => {
       await app.close();
     },

@@ -1,9 +1,11 @@
 // Helpers for the server's own tests (node --test): a real server on 127.0.0.1, port 0, in a
 // fresh data directory, and multipart posts the way the app sends them.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { PushMessage } from './push/PushHub.ts';
 import type { ReceivedFormInfo } from './ServerContext.ts';
 import { startServer } from './startServer.ts';
 import type { RunningServer, ServerOptions } from './startServer.ts';
@@ -11,10 +13,33 @@ import type { RunningServer, ServerOptions } from './startServer.ts';
 export interface TestServer extends RunningServer {
   dataDir: string;
   forms: ReceivedFormInfo[];
-  /** Moves the server's clock (ID token lifetimes); undefined for the real clock. */
+  /** Stops the server's clock at a moment; undefined lets the test clock run again. */
   setNow: (date: Date | undefined) => void;
   /** Closes the server and removes its data directory. */
   dispose: () => Promise<void>;
+}
+
+/** Test servers' clock starts here, so the fixtures' scan times of late May 2020 are recent. */
+export const TEST_CLOCK_START = new Date(2020, 4, 29, 12, 0, 0);
+const clockOffset = TEST_CLOCK_START.getTime() - Date.now();
+
+/** The test servers' running clock: local time 29 May 2020 12:00 when the tests began. */
+export function testClock(): Date {
+  return new Date(Date.now() + clockOffset);
+}
+
+/**
+ * The PostgreSQL server of this test run, when the suite runs on that engine (the runner sets
+ * RINTA_TEST_DATABASE_URL); undefined for the embedded engine.
+ */
+export const TEST_DATABASE_URL = process.env.RINTA_TEST_DATABASE_URL || undefined;
+
+/** A test server's database: on PostgreSQL a schema of its own, named after its data folder,
+ * so a restart on the same folder finds its data again. */
+export function testDatabase(dataDir: string): Partial<ServerOptions> {
+  if (!TEST_DATABASE_URL) return {};
+  const schema = `t_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
+  return { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema };
 }
 
 export async function startTestServer(
@@ -25,8 +50,9 @@ export async function startTestServer(
   let fixed: Date | undefined;
   const server = await startServer({
     port: 0,
-    now: () => fixed ?? new Date(),
+    now: () => fixed ?? testClock(),
     onForm: (f) => forms.push(f),
+    ...testDatabase(dataDir),
     ...options,
     dataDir,
   });
@@ -167,4 +193,40 @@ export function rawRequest(
     req.on('error', reject);
     req.end(options.body);
   });
+}
+
+/** Reads server-sent events from the development push stream. */
+export async function openPushStream(server: RunningServer, token: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${server.url}/dev-push/stream?token=${encodeURIComponent(token)}`, {
+    signal: controller.signal,
+  });
+  if (res.status !== 200 || !res.body) throw new Error(`push stream refused: ${res.status}`);
+  if (!/^text\/event-stream/.test(res.headers.get('content-type') ?? '')) {
+    throw new Error('push stream is not server-sent events');
+  }
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  return {
+    async next(): Promise<PushMessage | undefined> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const event = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = event
+            .split('\n')
+            .filter((l) => l.startsWith('data: '))
+            .map((l) => l.slice(6));
+          if (data.length > 0) return JSON.parse(data.join('\n')) as PushMessage;
+          continue;
+        }
+        const { done, value } = await reader.read();
+        if (done) return undefined;
+        buffer += decoder.decode(value, { stream: true });
+      }
+    },
+    close: () => controller.abort(),
+  };
 }

@@ -3,7 +3,7 @@
  */
 import Toast from 'react-native-toast-message';
 
-import { Msg } from '../../../server/ApiRefusal';
+import { Msg } from '../../../server/http/ApiRefusal';
 
 import { setAppConfig } from '../../config';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';

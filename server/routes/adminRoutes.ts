@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiRefusal, Msg } from './ApiRefusal.ts';
-import type { UserRow, Venue } from './ApiStore.ts';
-import { STATUS_CODES, VENUE_ID, hasControl } from './fieldRules.ts';
-import { isLoopbackAddress, isLoopbackHost } from './isLoopback.ts';
-import { jsonBody, jsonText } from './jsonBody.ts';
-import type { PushMessage } from './PushHub.ts';
-import type { EnvContext, ServerContext } from './ServerContext.ts';
-import { formatCoordinate, formatServerTime } from './serverTime.ts';
+import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
+import type { UserRow, Venue } from '../store/Store.ts';
+import { STATUS_CODES, VENUE_ID, hasControl } from '../http/fieldRules.ts';
+import { isLoopbackAddress, isLoopbackHost } from '../http/isLoopback.ts';
+import { jsonBody, jsonText } from '../http/jsonBody.ts';
+import type { PushMessage } from '../push/PushHub.ts';
+import type { EnvContext, ServerContext } from '../ServerContext.ts';
+import { formatCoordinate, formatServerTime } from '../http/serverTime.ts';
 import { posterImage, posterText } from './venuePoster.ts';
 
 function label(body: Record<string, unknown>, key: string, max: number, required: boolean) {
@@ -49,15 +49,15 @@ async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<vo
     return ctx.envs[name];
   };
 
-  const userOf = (env: EnvContext, request: FastifyRequest): UserRow => {
+  const userOf = async (env: EnvContext, request: FastifyRequest): Promise<UserRow> => {
     const nik = (request.params as { nik?: string }).nik ?? '';
-    const user = env.store.userByNik(nik);
+    const user = await env.store.userByNik(nik);
     if (!user) throw new ApiRefusal(404, Msg.accountNotFound);
     return user;
   };
 
   app.get('/admin/:env/venues', async (request) => ({
-    data: envOf(request).store.venues(),
+    data: await envOf(request).store.venues(),
     success: true,
   }));
 
@@ -73,7 +73,7 @@ async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<vo
       lat: degrees(body, 'lat', 90),
       lon: degrees(body, 'lon', 180),
     };
-    if (!env.store.addVenue(venue)) throw new ApiRefusal(409, Msg.venueExists);
+    if (!(await env.store.addVenue(venue))) throw new ApiRefusal(409, Msg.venueExists);
     return { data: venue, success: true };
   });
 
@@ -81,7 +81,7 @@ async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<vo
     const env = envOf(request);
     const { id, file } = request.params as { id: string; file: string };
     const m = /^(poster|web-poster)\.(png|svg)$/.exec(file);
-    const venue = VENUE_ID.test(id) ? env.store.venue(id) : undefined;
+    const venue = VENUE_ID.test(id) ? await env.store.venue(id) : undefined;
     if (!m) throw new ApiRefusal(404, Msg.notFound);
     if (!venue) throw new ApiRefusal(404, Msg.unknownVenue);
     const format = m[2] === 'png' ? 'png' : 'svg';
@@ -94,30 +94,28 @@ async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<vo
   });
 
   app.get('/admin/:env/users', async (request) => ({
-    data: envOf(request)
-      .store.users()
-      .map((u) => ({
-        id: u.id,
-        nik: u.nik,
-        nama: u.nama,
-        email: u.email,
-        status: u.status,
-        keterangan: u.keterangan,
-        use_status: u.useStatus,
-        has_push_token: u.fcmToken !== null,
-      })),
+    data: (await envOf(request).store.users()).map((u) => ({
+      id: u.id,
+      nik: u.nik,
+      nama: u.nama,
+      email: u.email,
+      status: u.status,
+      keterangan: u.keterangan,
+      use_status: u.useStatus,
+      has_push_token: u.fcmToken !== null,
+    })),
     success: true,
   }));
 
   app.get('/admin/:env/users/:nik/locations', async (request) => {
     const env = envOf(request);
-    return { data: env.store.locations(userOf(env, request).id), success: true };
+    return { data: await env.store.locations((await userOf(env, request)).id), success: true };
   });
 
   app.post('/admin/:env/users/:nik/status', async (request) => {
     const env = envOf(request);
     const body = jsonBody(request);
-    const user = userOf(env, request);
+    const user = await userOf(env, request);
     const status = STATUS_CODES.find((s) => s === body.status);
     if (!status) throw new ApiRefusal(400, Msg.status);
     const keterangan = label(body, 'keterangan', 500, false) ?? null;
@@ -125,18 +123,18 @@ async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<vo
     if (useStatus !== undefined && typeof useStatus !== 'boolean') {
       throw new ApiRefusal(400, Msg.invalid);
     }
-    env.store.setHealth(user.id, { status, keterangan, useStatus });
+    await env.store.setHealth(user.id, { status, keterangan, useStatus });
     return { success: true };
   });
 
   app.post('/admin/:env/users/:nik/push', async (request) => {
     const env = envOf(request);
     const body = jsonBody(request);
-    const user = userOf(env, request);
+    const user = await userOf(env, request);
     if (!user.fcmToken) throw new ApiRefusal(409, Msg.noPushToken);
-    const last = env.store.lastScan(user.id);
+    const last = await env.store.lastScan(user.id);
     const venueId = label(body, 'venue_id', 64, false) ?? last?.venueId ?? undefined;
-    const venue = venueId !== undefined ? env.store.venue(venueId) : undefined;
+    const venue = venueId !== undefined ? await env.store.venue(venueId) : undefined;
     if (!venue) throw new ApiRefusal(404, Msg.unknownVenue);
     const type = label(body, 'type', 3, false) ?? '0';
     if (!/^[0-9]{1,3}$/.test(type)) throw new ApiRefusal(400, Msg.invalid);
@@ -155,7 +153,9 @@ async function adminPlugin(app: FastifyInstance, ctx: ServerContext): Promise<vo
         type,
       },
     };
-    const { delivered } = ctx.push.send(user.fcmToken, message);
+    // Streams open here; an instance elsewhere may hold another.
+    const delivered = ctx.devPush.openStreams(user.fcmToken);
+    await ctx.push.send(user.fcmToken, message);
     return { data: { delivered, message }, success: true };
   });
 }

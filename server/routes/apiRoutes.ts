@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiRefusal, Msg } from './ApiRefusal.ts';
-import { DuplicateUserError } from './ApiStore.ts';
-import type { ScanRow, UserRow, Venue } from './ApiStore.ts';
+import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
+import { DuplicateUserError } from '../store/Store.ts';
+import type { ScanAsk, ScanRow, UserRow, Venue } from '../store/Store.ts';
 import { historyJson, statusJson, userModel, venueStatsJson } from './apiRecords.ts';
 import {
   VENUE_ID,
@@ -15,21 +15,22 @@ import {
   scanTypeRule,
   statusRule,
   tokenText,
+  scanTimeWindowRule,
   wireTimeRule,
-} from './fieldRules.ts';
-import { imageKind } from './PhotoStore.ts';
-import type { PushMessage } from './PushHub.ts';
-import { readForm } from './readForm.ts';
-import type { FormValues } from './readForm.ts';
-import { requestOrigin } from './ServerContext.ts';
-import type { EnvContext, ServerContext } from './ServerContext.ts';
-import { formatCoordinate, formatServerTime } from './serverTime.ts';
+} from '../http/fieldRules.ts';
+import { imageKind, newPhoto, PHOTO_NAME } from '../http/imageKind.ts';
+import type { PushMessage } from '../push/PushHub.ts';
+import { readForm } from '../http/readForm.ts';
+import type { FormValues } from '../http/readForm.ts';
+import { requestOrigin } from '../ServerContext.ts';
+import type { EnvContext, ServerContext } from '../ServerContext.ts';
+import { formatCoordinate, formatServerTime } from '../http/serverTime.ts';
 
 type Handler = (form: FormValues, request: FastifyRequest) => Promise<unknown> | unknown;
 
 /** The eleven endpoints of one environment, and its photo addresses. */
 export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env: EnvContext): void {
-  const { store, photos, prefix } = env;
+  const { store, prefix } = env;
 
   const endpoint = (path: string, handler: Handler, fileField?: string): void => {
     app.post(prefix + path, async (request, reply) => {
@@ -53,10 +54,10 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
     `${requestOrigin(ctx, request)}${prefix}/foto/${name}`;
 
   /** The user the access token in the form was issued to. */
-  const authenticate = (form: FormValues): UserRow => {
+  const authenticate = async (form: FormValues): Promise<UserRow> => {
     const token = form.text('token');
     const id = token ? ctx.tokens.verifyAccessToken(env.env, token) : undefined;
-    const user = id === undefined ? undefined : store.userById(id);
+    const user = id === undefined ? undefined : await store.userById(id);
     if (!user) throw new ApiRefusal(401, Msg.badSession);
     return user;
   };
@@ -65,8 +66,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
     if (nikRule(form.text('nik')) !== user.nik) throw new ApiRefusal(403, Msg.nikNotYours);
   };
 
-  const knownVenue = (id: string | undefined): Venue => {
-    const venue = id !== undefined && VENUE_ID.test(id) ? store.venue(id) : undefined;
+  const knownVenue = async (id: string | undefined): Promise<Venue> => {
+    const venue = id !== undefined && VENUE_ID.test(id) ? await store.venue(id) : undefined;
     if (!venue) throw new ApiRefusal(404, Msg.unknownVenue);
     return venue;
   };
@@ -80,7 +81,14 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
     return file.bytes;
   };
 
-  const notifyScan = (user: UserRow, scan: ScanRow, venue: Venue): void => {
+  /** A scan as asked at `scanTime`, refused when the phone's clock is far from the server's. */
+  const scanAsk = (user: UserRow, scanTime: string): ScanAsk => {
+    const now = ctx.now();
+    scanTimeWindowRule(scanTime, now);
+    return { userId: user.id, scanTime, updateTime: formatServerTime(now), position };
+  };
+
+  const notifyScan = async (user: UserRow, scan: ScanRow, venue: Venue): Promise<void> => {
     if (!user.fcmToken) return;
     const message: PushMessage = {
       notification: {
@@ -100,19 +108,19 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
         type: '0',
       },
     };
-    ctx.push.send(user.fcmToken, message);
+    await ctx.push.send(user.fcmToken, message);
   };
 
-  endpoint('/qr_login_google', (form) => {
+  endpoint('/qr_login_google', async (form) => {
     const email = emailRule(form.text('email'));
-    return { success: store.userByEmail(email) !== undefined };
+    return { success: (await store.userByEmail(email)) !== undefined };
   });
 
-  endpoint('/qr_login_google_token', (form, request) => {
+  endpoint('/qr_login_google_token', async (form, request) => {
     const email = emailRule(form.text('email'));
     const idToken = tokenText(form.text('token_auth'), 4096, Msg.badGoogleToken);
     if (!ctx.tokens.idTokenMatches(idToken, email)) throw new ApiRefusal(401, Msg.badGoogleToken);
-    const user = store.userByEmail(email);
+    const user = await store.userByEmail(email);
     if (!user) throw new ApiRefusal(404, Msg.notRegistered);
     return userModel(ctx.tokens.issueAccessToken(env.env, user.id), user, photoUrl(request));
   });
@@ -131,15 +139,14 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       // Only the holder of the address may register it.
       const idToken = tokenText(form.text('token_auth'), 4096, Msg.badGoogleToken);
       if (!ctx.tokens.idTokenMatches(idToken, email)) throw new ApiRefusal(401, Msg.badGoogleToken);
-      if (store.userByEmail(email)) throw new ApiRefusal(409, Msg.emailTaken);
-      if (store.userByNik(nik)) throw new ApiRefusal(409, Msg.nikTaken);
-      const photo = await photos.save(bytes);
+      if (await store.userByEmail(email)) throw new ApiRefusal(409, Msg.emailTaken);
+      if (await store.userByNik(nik)) throw new ApiRefusal(409, Msg.nikTaken);
+      const photo = newPhoto(bytes);
       if (!photo) throw new ApiRefusal(400, Msg.photo);
       let user: UserRow;
       try {
-        user = store.addUser({ nik, nama, noTelp, email, photo, fcmToken });
+        user = await store.addUser({ nik, nama, noTelp, email, photo, fcmToken });
       } catch (e) {
-        await photos.remove(photo);
         if (e instanceof DuplicateUserError) {
           throw new ApiRefusal(409, e.field === 'email' ? Msg.emailTaken : Msg.nikTaken);
         }
@@ -153,55 +160,54 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
   endpoint(
     '/qr_edit_profile',
     async (form, request) => {
-      const user = authenticate(form);
+      const user = await authenticate(form);
       requireOwnNik(form, user);
       const nama = nameRule(form.text('nama'));
       const noTelp = phoneRule(form.text('no_telp'));
       const bytes = validPhoto(form);
-      const photo = bytes ? await photos.save(bytes) : null;
+      const photo = bytes ? newPhoto(bytes) : null;
       if (photo === undefined) throw new ApiRefusal(400, Msg.photo);
-      store.updateProfile(user.id, { nama, noTelp, photo });
-      if (photo !== null && user.photo !== null) await photos.remove(user.photo);
-      const updated = store.userById(user.id);
+      const updated = await store.updateProfile(user.id, { nama, noTelp, photo });
       if (!updated) throw new ApiRefusal(401, Msg.badSession);
       return userModel(form.text('token') ?? '', updated, photoUrl(request));
     },
     'foto',
   );
 
-  endpoint('/qr_get_status', (form) => {
-    const user = authenticate(form);
+  endpoint('/qr_get_status', async (form) => {
+    const user = await authenticate(form);
     requireOwnNik(form, user);
-    return { data: statusJson(user, store.lastScan(user.id)), success: true };
+    return { data: statusJson(user, await store.lastScan(user.id)), success: true };
   });
 
-  endpoint('/qr_history_mobile', (form) => {
-    const user = authenticate(form);
+  endpoint('/qr_history_mobile', async (form) => {
+    const user = await authenticate(form);
     requireOwnNik(form, user);
-    return { data: store.history(user.id).map((s) => historyJson(s, user.nik)), success: true };
+    const history = await store.history(user.id);
+    return { data: history.map((s) => historyJson(s, user.nik)), success: true };
   });
 
-  endpoint('/qr_venue_stat/:id', (form, request) => {
-    authenticate(form);
+  endpoint('/qr_venue_stat/:id', async (form, request) => {
+    await authenticate(form);
     const pathId = (request.params as { id?: unknown }).id;
     const formId = form.text('id');
     if (formId === undefined || formId === '') throw new ApiRefusal(400, Msg.incomplete);
     if (typeof pathId !== 'string' || pathId !== formId) throw new ApiRefusal(400, Msg.invalid);
-    const venue = knownVenue(formId);
-    return { data: venueStatsJson(store.venueDayCounts(venue.id)), success: true };
+    const venue = await knownVenue(formId);
+    return { data: venueStatsJson(await store.venueDayCounts(venue.id)), success: true };
   });
 
   // Only the signed-in owner of a NIK moves its pushes to another device.
-  endpoint('/qr_update_fcm', (form) => {
-    const user = authenticate(form);
+  endpoint('/qr_update_fcm', async (form) => {
+    const user = await authenticate(form);
     requireOwnNik(form, user);
     const token = pushTokenRule(form.text('fcm_token'));
-    store.setPushToken(user.id, token);
+    await store.setPushToken(user.id, token);
     return { success: true };
   });
 
-  endpoint('/qr_save_location', (form) => {
-    const user = authenticate(form);
+  endpoint('/qr_save_location', async (form) => {
+    const user = await authenticate(form);
     const entries = new Map<number, Map<string, string>>();
     for (const { name, value } of form.received.fields) {
       const m = /^data\[(0|[1-9][0-9]?)\]\[(latitude|longitude|updated_at)\]$/.exec(name);
@@ -219,35 +225,29 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
         longitude: coordinateRule(e.get('longitude'), 180),
         updatedAt: wireTimeRule(e.get('updated_at')),
       }));
-    store.addLocations(user.id, reports, formatServerTime(ctx.now()));
+    await store.addLocations(user.id, reports, formatServerTime(ctx.now()));
     return { success: true };
   });
 
-  endpoint('/qr_scan_enduser', (form) => {
-    const user = authenticate(form);
+  endpoint('/qr_scan_enduser', async (form) => {
+    const user = await authenticate(form);
     requireOwnNik(form, user);
     const type = scanTypeRule(form.text('type'));
     const scanTime = wireTimeRule(form.text('scan_time'));
     // The app sends the status it holds; the server's own record is what counts.
     statusRule(form.text('status'));
-    const venue = knownVenue(form.text('venue_id'));
+    const venue = await knownVenue(form.text('venue_id'));
     if (type === 1 && !mayEnterVenue(user.status)) throw new ApiRefusal(403, Msg.notAllowedIn);
-    const scan = store.addScan({
-      userId: user.id,
-      venue,
-      position: position(venue),
-      type,
-      action: null,
-      status: user.status,
-      scanTime,
-      updateTime: formatServerTime(ctx.now()),
-    });
-    notifyScan(user, scan, venue);
+    const ask = scanAsk(user, scanTime);
+    // A repeated check-in, or a check-out of a venue the user is not at, changes nothing.
+    const scan =
+      type === 1 ? await store.checkIn(ask, venue) : await store.checkOut(ask, venue, null);
+    if (scan) await notifyScan(user, scan, venue);
     return { success: true };
   });
 
-  endpoint('/qr_scan', (form) => {
-    const user = authenticate(form);
+  endpoint('/qr_scan', async (form) => {
+    const user = await authenticate(form);
     requireOwnNik(form, user);
     statusRule(form.text('status'));
     const scanTime = wireTimeRule(form.text('scan_time'));
@@ -260,30 +260,16 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       if (v !== undefined && v.length > 200) throw new ApiRefusal(400, Msg.invalid);
     }
     const venueId = form.text('venue_id');
-    let venue: Venue | undefined;
-    if (venueId !== undefined && venueId !== '') {
-      venue = knownVenue(venueId);
-    } else {
-      // No venue given: leave the one the user is checked in at, else the user is at home.
-      const last = store.lastScan(user.id);
-      if (last?.type === 1 && last.venueId !== null) venue = store.venue(last.venueId);
-    }
-    const scan = store.addScan({
-      userId: user.id,
-      venue: venue ?? null,
-      position: venue ? position(venue) : null,
-      type: 2,
-      action: action ?? null,
-      status: user.status,
-      scanTime,
-      updateTime: formatServerTime(ctx.now()),
-    });
-    return { data: statusJson(user, scan), success: true };
+    // No venue given: leave the one the user is checked in at, else the user is at home.
+    const venue = venueId !== undefined && venueId !== '' ? await knownVenue(venueId) : null;
+    const ask = scanAsk(user, scanTime);
+    const scan = await store.checkOut(ask, venue, action ?? null);
+    return { data: statusJson(user, scan ?? (await store.lastScan(user.id))), success: true };
   });
 
   app.get(`${prefix}/foto/:name`, async (request, reply) => {
     const { name } = request.params as { name: string };
-    const photo = await photos.read(name);
+    const photo = PHOTO_NAME.test(name) ? await store.photo(name) : undefined;
     if (!photo) throw new ApiRefusal(404, Msg.notFound);
     return reply
       .header('Content-Type', photo.contentType)

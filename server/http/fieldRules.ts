@@ -124,3 +124,20 @@ export function wireTimeRule(value: string | undefined): string {
   if (!same) throw new ApiRefusal(400, Msg.time);
   return v.slice(0, 19);
 }
+
+/** How far a scan time may run ahead of the server's clock, and how old it may be. */
+export const SCAN_AHEAD_MS = 5 * 60 * 1000;
+export const SCAN_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
+
+/**
+ * A scan time (server-time pattern, local wall clock) must lie within 14 days before the
+ * server's clock and 5 minutes after it: a phone's clock must not write other days' counts.
+ */
+export function scanTimeWindowRule(scanTime: string, now: Date): void {
+  const [y, mo, d, h, mi, s] = scanTime.split(/[-T:]/).map(Number);
+  const at = new Date(y, mo - 1, d, h, mi, s).getTime();
+  const gap = at - now.getTime();
+  if (!Number.isFinite(gap) || gap > SCAN_AHEAD_MS || gap < -SCAN_MAX_AGE_MS) {
+    throw new ApiRefusal(400, Msg.scanTimeOff);
+  }
+}

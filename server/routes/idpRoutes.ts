@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiRefusal, Msg } from './ApiRefusal.ts';
-import { emailRule } from './fieldRules.ts';
-import { jsonBody, jsonText } from './jsonBody.ts';
-import { readForm } from './readForm.ts';
-import type { ServerContext } from './ServerContext.ts';
+import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
+import { emailRule } from '../http/fieldRules.ts';
+import { jsonBody, jsonText } from '../http/jsonBody.ts';
+import { readForm } from '../http/readForm.ts';
+import type { ServerContext } from '../ServerContext.ts';
 
 /** A text member of a JSON body or a field of a multipart form, as the caller sent it. */
 async function member(request: FastifyRequest, ctx: ServerContext, name: string) {

@@ -1,6 +1,6 @@
-import type { ScanRow, UserRow } from './ApiStore.ts';
-import { STATUS_CODES } from './fieldRules.ts';
-import type { DayCount } from './ApiStore.ts';
+import type { ScanRow, UserRow } from '../store/Store.ts';
+import { STATUS_CODES } from '../http/fieldRules.ts';
+import type { DayCount } from '../store/Store.ts';
 
 /** The `User` record of the app, keys in the app's order. */
 export function userJson(

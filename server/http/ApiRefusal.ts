@@ -33,6 +33,7 @@ export const Msg = {
   photo: 'Foto tidak sesuai',
   photoMissing: 'Foto wajib diunggah',
   time: 'Waktu tidak sesuai',
+  scanTimeOff: 'Waktu pemindaian tidak sesuai dengan waktu server',
   location: 'Lokasi tidak sesuai',
   scanType: 'Jenis pemindaian tidak sesuai',
   status: 'Status tidak sesuai',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiRefusal, Msg } from './ApiRefusal.ts';
-import type { PushMessage } from './PushHub.ts';
-import type { ServerContext } from './ServerContext.ts';
+import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
+import type { PushMessage } from '../push/PushHub.ts';
+import type { ServerContext } from '../ServerContext.ts';
 
 const KEEP_ALIVE_MS = 20_000;
 
@@ -51,6 +51,6 @@ export function registerPushRoutes(
     open.add(end);
     request.raw.socket.once('close', end);
     res.once('close', end);
-    unsubscribe = ctx.push.subscribe(token, send);
+    unsubscribe = ctx.devPush.subscribe(token, send);
   });
 }
