@@ -36,7 +36,19 @@ export const RETRY_DELAYS_MS = [15_000, 30_000, 60_000, 120_000, 300_000, 900_00
 // client id once, so a double send there costs a request, not a second row.
 let running: Promise<SendRun> | undefined;
 let failures = 0;
-let retryTimer: ReturnType<typeof setTimeout> | undefined;
+let cancelRetry: (() => void) | undefined;
+// The run a retry was last planned after: callers that joined one run plan once.
+let plannedAfter: Promise<SendRun> | undefined;
+
+export interface KeptScanSenderOptions extends RepoOptions {
+  /** Plans the automatic retry; answers the way to take it back. */
+  readonly schedule?: (run: () => void, delayMs: number) => () => void;
+}
+
+function scheduleWithTimer(run: () => void, delayMs: number): () => void {
+  const timer = setTimeout(run, delayMs);
+  return () => clearTimeout(timer);
+}
 
 type Outcome =
   | { readonly kind: 'sent' }
@@ -50,7 +62,7 @@ type Outcome =
  * and status are fetched, so the pages show what the server now holds.
  */
 export class KeptScanSender {
-  constructor(private readonly options: RepoOptions = {}) {}
+  constructor(private readonly options: KeptScanSenderOptions = {}) {}
 
   /**
    * Runs now (or joins the run under way). With `retryLater`, a run that stopped schedules the
@@ -64,7 +76,9 @@ export class KeptScanSender {
     const run = running;
     void run.then(
       (result) => {
-        if (retryLater) this.planRetry(result);
+        if (!retryLater || plannedAfter === run) return;
+        plannedAfter = run;
+        this.planRetry(result);
       },
       () => undefined,
     );
@@ -72,16 +86,17 @@ export class KeptScanSender {
   }
 
   private planRetry(result: SendRun): void {
-    if (retryTimer !== undefined) clearTimeout(retryTimer);
-    retryTimer = undefined;
+    cancelRetry?.();
+    cancelRetry = undefined;
     if (!result.stopped) {
       failures = 0;
       return;
     }
     const delay = RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length - 1)];
     failures += 1;
-    retryTimer = setTimeout(() => {
-      retryTimer = undefined;
+    const schedule = this.options.schedule ?? scheduleWithTimer;
+    cancelRetry = schedule(() => {
+      cancelRetry = undefined;
       void this.send({ retryLater: true }).catch(() => undefined);
     }, delay);
   }
@@ -182,7 +197,7 @@ export class KeptScanSender {
 
 /** For tests: forget the planned retry and the count of failed runs. */
 export function resetKeptScanRetry(): void {
-  if (retryTimer !== undefined) clearTimeout(retryTimer);
-  retryTimer = undefined;
+  cancelRetry?.();
+  cancelRetry = undefined;
   failures = 0;
 }
