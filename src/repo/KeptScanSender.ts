@@ -47,6 +47,8 @@ export interface KeptScanSenderOptions extends RepoOptions {
 
 function scheduleWithTimer(run: () => void, delayMs: number): () => void {
   const timer = setTimeout(run, delayMs);
+  // Where the platform can (Node), a planned retry does not keep the process alive.
+  (timer as { unref?: () => void }).unref?.();
   return () => clearTimeout(timer);
 }
 
@@ -83,6 +85,15 @@ export class KeptScanSender {
       () => undefined,
     );
     return run;
+  }
+
+  /**
+   * A scan was just kept: a try is planned after the current wait, unless one is planned already
+   * or a run is under way (which plans its own).
+   */
+  retrySoon(): void {
+    if (cancelRetry !== undefined || running !== undefined) return;
+    this.planRetry({ sent: 0, refused: 0, stopped: true });
   }
 
   private planRetry(result: SendRun): void {

@@ -360,6 +360,7 @@ export class UserRepo {
       return { result: t('main.notAllowed'), kept: false };
     }
     await new KeptScans(this.now).keep(scan);
+    new KeptScanSender(this.options).retrySoon();
     // Out is out, sent or not: nothing watches the venue any more.
     if (scan.type === SCAN_CHECK_OUT) await this.forgetCheckIn();
     return { result: '', kept: true };
