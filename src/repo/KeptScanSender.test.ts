@@ -209,6 +209,8 @@ test('the periodic run sends kept scans though it gets no position', async () =>
 
 test('a stopped run tries again later, each wait longer, and stops trying once all went', async () => {
   await keepOffline(() => newRepo().scanVenueOrKeep('JKT002', 1));
+  // Keeping planned a first try of its own; this test plans with its own clockwork.
+  resetKeptScanRetry();
   const planned: { run: () => void; delay: number }[] = [];
   const schedule = (run: () => void, delay: number) => {
     planned.push({ run, delay });
