@@ -1,4 +1,4 @@
-import type { Page, ViewportSize } from '@playwright/test';
+import type { Locator, Page, ViewportSize } from '@playwright/test';
 
 import { translator, type Language } from '../src/language/catalogue';
 
@@ -28,6 +28,18 @@ const LANGUAGES: readonly { readonly language: Language; readonly locale: string
   { language: 'id', locale: 'id-ID' },
   { language: 'en', locale: 'en-US' },
 ];
+
+/** A field that a screen reader knows is wrong, with its message as its description. */
+async function expectTiedMessage(field: Locator, message: string): Promise<void> {
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription(message);
+}
+
+/** A field with nothing wrong said about it. */
+async function expectNoMessage(field: Locator): Promise<void> {
+  await expect(field).not.toHaveAttribute('aria-invalid');
+  await expect(field).toHaveAccessibleDescription('');
+}
 
 const VENUE = { id: 'JKT002', name: 'Kantor Rinta' };
 playPosterOnCamera('access', VENUE.id);
@@ -67,6 +79,15 @@ for (const { name, viewport, check } of SIZES)
         await page.getByRole('checkbox', { name: t('register.agree') }).click();
         await page.getByRole('button', { name: t('common.next') }).click();
         await expect(page.getByText(t('common.required'))).toHaveCount(2);
+        // Each message is tied to its field and read out as an alert when it appears.
+        const nikField = page.getByLabel(t('register.idNumber'));
+        const phoneField = page.getByLabel(t('common.phoneLabel'), { exact: true });
+        await expectTiedMessage(nikField, t('common.required'));
+        await expectTiedMessage(phoneField, t('common.required'));
+        await expect(page.getByRole('alert')).toHaveText([
+          t('common.required'),
+          t('common.required'),
+        ]);
         await check(page, 'registration with messages');
 
         await page.getByRole('button', { name: t('dialCode.current', { code: '+62' }) }).click();
@@ -80,6 +101,9 @@ for (const { name, viewport, check } of SIZES)
         await page.getByLabel(t('common.phoneLabel'), { exact: true }).fill('81234567');
         await page.getByRole('button', { name: t('common.next') }).click();
         await expect(page.getByText(t('common.phoneInvalid'))).toBeVisible();
+        await expectNoMessage(nikField);
+        await expectTiedMessage(phoneField, t('common.phoneInvalid'));
+        await expect(page.getByRole('alert')).toHaveText([t('common.phoneInvalid')]);
         await check(page, 'registration with a phone message');
         await page.getByLabel(t('common.phoneLabel'), { exact: true }).fill('812345678');
         await page.getByRole('button', { name: t('common.next') }).click();
@@ -117,6 +141,10 @@ for (const { name, viewport, check } of SIZES)
         await page.getByRole('tab', { name: t('main.tabHistory') }).click();
         const rows = page.getByLabel(t('history.list')).getByRole('button');
         await expect(rows).toHaveCount(1, { timeout: 15_000 });
+        // The day heading is a heading of the list, not part of the row's button.
+        await expect(page.getByRole('heading', { name: t('history.today') })).toBeVisible();
+        await expect(rows.first().getByRole('heading')).toHaveCount(0);
+        await expect(rows.first()).not.toContainText(t('history.today'));
         await check(page, 'main: history');
         await rows.first().click();
         await expect(page.getByText(t('venue.current'))).toBeVisible({ timeout: 15_000 });
@@ -140,6 +168,15 @@ for (const { name, viewport, check } of SIZES)
         await page.getByRole('button', { name: t('profileEdit.save') }).click();
         await expect(page.getByText(t('common.required'))).toBeVisible();
         await expect(page.getByText(t('common.phoneInvalid'))).toBeVisible();
+        await expectTiedMessage(name, t('common.required'));
+        await expectTiedMessage(
+          page.getByLabel(t('common.phoneLabel'), { exact: true }),
+          t('common.phoneInvalid'),
+        );
+        await expect(page.getByRole('alert')).toHaveText([
+          t('common.required'),
+          t('common.phoneInvalid'),
+        ]);
         await check(page, 'profile editing with messages');
         await page.getByRole('button', { name: t('common.back') }).click();
         await expectStack(page, ['/Main']);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/consoleGuard';
 import { playPosterOnCamera } from './support/posterCamera';
+import { nextTask, pushMessages, watchPushes } from './support/pushWatch';
 import { expectStack, holdAnswer, routeNames } from './support/routeStack';
 import { admin } from './support/server';
 import { chooseAccount, mainScreen, signIn } from './support/signIn';
@@ -118,16 +119,13 @@ test('registration with a push landing under the overlay: the main screen alone'
   const email = freshEmail('alur-daftar');
   const nik = freshNik('3173');
   // The registration carries the push token; once the server has the user, the push follows.
+  // Until the answer is in no account is stored, so the push changes no route.
+  await page.addInitScript(watchPushes);
   const registered = await holdAnswer(page, '/qr_register', async () => {
     await pushAbout(nik);
-    await expect(venueScreen(page)).toBeVisible({ timeout: 15_000 });
-    expect(await routeNames(page)).toEqual([
-      '/Login',
-      '/Register',
-      '/PhotoUser',
-      'dialog',
-      '/Venue',
-    ]);
+    await expect.poll(() => pushMessages(page), { timeout: 15_000 }).toBe(1);
+    await nextTask(page);
+    expect(await routeNames(page)).toEqual(['/Login', '/Register', '/PhotoUser', 'dialog']);
   });
 
   await page.goto('/');

@@ -3,8 +3,14 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/consoleGuard';
 import { playPosterOnCamera } from './support/posterCamera';
 import { expectStack } from './support/routeStack';
-import { chooseAccount } from './support/signIn';
-import { freshEmail, freshNik, serverStatus, signInOnServer } from './support/users';
+import { chooseAccount, signIn } from './support/signIn';
+import {
+  freshEmail,
+  freshNik,
+  registerAndSignIn,
+  serverStatus,
+  signInOnServer,
+} from './support/users';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -116,10 +122,14 @@ test('with Tab, Enter and Space alone: sign in, register with the selfie, check 
   const { user } = await signInOnServer(email);
   expect(user).toMatchObject({ nik, no_telp: '+65 812345678' });
 
-  // The bar's tabs come before the scan button.
+  // The bar in the order it shows: two tabs, the scan button, two tabs.
   const scan = page.getByRole('button', { name: 'Pindai QR' });
   const before = await tabTo(page, scan);
-  expect(before.slice(-4)).toEqual(['Kode QR', 'Riwayat', 'Notifikasi', 'Profil']);
+  expect(before.slice(-2)).toEqual(['Kode QR', 'Riwayat']);
+  expect(await nextStops(page, 2)).toEqual(['Notifikasi', 'Profil']);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(scan).toBeFocused();
   await page.keyboard.press('Enter');
 
   // The question takes the focus and keeps it.
@@ -165,4 +175,44 @@ test.describe('on a screen that takes taps too', () => {
     await expect(page.getByRole('checkbox', { name: 'Setuju' })).toBeChecked();
     expect(await focusMark(page)).toBe('none');
   });
+});
+
+test('the Bahasa row is one Tab stop, and the arrow keys choose round the languages', async ({
+  page,
+  consoleGuard: _consoleGuard,
+}) => {
+  const account = await registerAndSignIn({ tag: 'bahasa' });
+  await signIn(page, account.email);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  const group = page.getByRole('radiogroup', { name: 'Bahasa' });
+  const device = group.getByRole('radio', { name: 'Sesuai perangkat' });
+  await expect(device).toBeChecked();
+
+  // Tab reaches the chosen language only, and goes on past the group.
+  const passed = await tabTo(page, device);
+  expect(passed).not.toContain('Indonesia');
+  expect(passed).not.toContain('English');
+  await page.keyboard.press('Tab');
+  expect(await group.evaluate((g) => g.contains(document.activeElement))).toBe(false);
+  await page.keyboard.press('Shift+Tab');
+  await expect(device).toBeFocused();
+
+  // Down past the last goes round to the first; each step chooses and keeps the focus on it.
+  await page.keyboard.press('ArrowDown');
+  await expect(group.getByRole('radio', { name: 'Indonesia' })).toBeChecked();
+  await expect(group.getByRole('radio', { name: 'Indonesia' })).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  // English is spoken at once.
+  const english = page.getByRole('radiogroup', { name: 'Language' });
+  await expect(english.getByRole('radio', { name: 'English' })).toBeChecked();
+  await expect(english.getByRole('radio', { name: 'English' })).toBeFocused();
+  await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+  await page.keyboard.press('ArrowUp');
+  await expect(group.getByRole('radio', { name: 'Indonesia' })).toBeChecked();
+  await page.keyboard.press('ArrowLeft');
+  await expect(device).toBeChecked();
+  await expect(device).toBeFocused();
+  expect(
+    await group.getByRole('radio').evaluateAll((radios) => radios.map((r) => r.tabIndex)),
+  ).toEqual([-1, -1, 0]);
 });

@@ -8,6 +8,8 @@ describe('languageOfDevice', () => {
     [['en-GB', 'id-ID'], 'en'],
     [['id-ID', 'en-US'], 'id'],
     [['in-ID'], 'id'],
+    // Android's old code for Indonesian comes before a language the app also has.
+    [['in-ID', 'en-US'], 'id'],
     [['EN_au'], 'en'],
     // The first language the app has counts; with none of them, Indonesian.
     [['fr-FR', 'en-US'], 'en'],

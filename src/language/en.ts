@@ -21,6 +21,11 @@ export const en: Catalogue = {
   'common.devVersion': 'Development Mode Version : {version}',
   'common.checkedIn': 'Checked in : {time}',
 
+  // A browser tab whose app another tab has taken over.
+  'tab.takenOver': 'Rinta is open in another tab',
+  'tab.takenOverText': 'Rinta runs in one tab at a time. Close this tab, or use Rinta here.',
+  'tab.useHere': 'USE IT HERE',
+
   'crash.title': 'Something went wrong',
   'crash.text': 'Sorry, the app ran into a problem. Please start again.',
   'crash.restart': 'START AGAIN',

@@ -23,6 +23,12 @@ export const id = {
   'common.devVersion': 'Development Mode Version : {version}',
   'common.checkedIn': 'Masuk : {time}',
 
+  // A browser tab whose app another tab has taken over.
+  'tab.takenOver': 'Rinta dibuka di tab lain',
+  'tab.takenOverText':
+    'Rinta hanya bisa dipakai di satu tab sekaligus. Tutup tab ini, atau pakai Rinta di sini.',
+  'tab.useHere': 'GUNAKAN DI SINI',
+
   // The page shown when a screen fails to draw.
   'crash.title': 'Terjadi Kesalahan',
   'crash.text': 'Maaf, aplikasi mengalami gangguan. Silakan mulai lagi.',

@@ -4,10 +4,11 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { Suspense, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { Easing, Platform, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { getBackButton } from '../platform/backButton';
 import type { CustomPageRoute } from '../shell/PageRoute';
 import { BuildContextContext } from './buildContext';
 import { DialogPage } from './DialogPage';
@@ -88,6 +89,16 @@ export function AppNavigator({ routeStack, routeNames, getRoute, title, overlay 
         );
       }),
     [routeNames, getRoute, routeStack],
+  );
+  // A browser's Back does what Android's back button does (on a device the container does it).
+  useEffect(
+    () =>
+      getBackButton().attachStack({
+        canGoBack: () => routeStack.routeNames().length > 1,
+        goBack: () => routeStack.pop(),
+        subscribe: (listener) => routeStack.subscribe(listener),
+      }),
+    [routeStack],
   );
   // The route stack holds the container's ref object for the app's lifetime; handing it to the
   // container is what the ref is for, and nothing reads `.current` during render.

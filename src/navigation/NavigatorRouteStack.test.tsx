@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import { setBackButton } from '../platform/backButton';
+import { FakeBackButton } from '../platform/backButton/FakeBackButton';
 import { CustomPageRoute, PageRoutes } from '../shell/PageRoute';
 import { settle } from '../widget/testing/mountNavigator';
 import { MyLoading } from '../widget/MyLoading';
@@ -64,6 +66,29 @@ test('startActivityAndClearOthers from the fourth screen leaves one route', asyn
   expect(stack.routeNames()).toEqual(['/Main']);
   // A screen removed by clear-others completes its waiting caller with none.
   expect(cleared).toBeUndefined();
+});
+
+test('a back press that no screen takes: the dialog first, then the screen under it, and at the first route it would leave', async () => {
+  const back = new FakeBackButton();
+  setBackButton(back);
+  const stack = await mount();
+  let result: unknown = 'pending';
+  await act(async () => {
+    routes.startActivity(stack, '/A');
+    void stack
+      .showDialog({ barrierDismissible: false, builder: () => <Text>question</Text> }, undefined)
+      .closed.then((r) => (result = r));
+  });
+  expect(stack.routeNames()).toEqual(['/', '/A', 'dialog']);
+  await act(async () => void expect(back.press()).toBe(true));
+  await settle();
+  expect(stack.routeNames()).toEqual(['/', '/A']);
+  expect(result).toBeUndefined();
+  await act(async () => void expect(back.press()).toBe(true));
+  await settle();
+  expect(stack.routeNames()).toEqual(['/']);
+  expect(back.press()).toBe(false);
+  expect(stack.routeNames()).toEqual(['/']);
 });
 
 test('a name outside the table fails the push', async () => {

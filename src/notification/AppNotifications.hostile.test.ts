@@ -4,8 +4,11 @@ import { StatusInfo } from '../model/StatusModel';
 import type { BuildContext } from '../navigation/RouteStack';
 import { setLocalNotifications } from '../platform/localNotifications';
 import { FakeLocalNotifications } from '../platform/localNotifications/FakeLocalNotifications';
+import { setPreferences } from '../platform/preferences';
+import { FakePreferences } from '../platform/preferences/FakePreferences';
 import type { PushMessage } from '../platform/pushMessaging';
 import { DevPushMessaging } from '../platform/pushMessaging/DevPushMessaging';
+import { storeAccount } from '../repo/testing/storeAccount';
 import { RecordingRouteStack } from '../useCase/testing/RecordingRouteStack';
 import { AppNotifications } from './AppNotifications';
 import { setUpLocalNotification } from './setUpLocalNotification';
@@ -47,6 +50,9 @@ const app: BuildContext = {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeAll(async () => {
+  // Messages and taps lead somewhere only for a signed-in user.
+  setPreferences(new FakePreferences());
+  await storeAccount({ token: 'access-1', user: { nik: '3171000000000001' } });
   local = new FakeLocalNotifications();
   setLocalNotifications(local);
   await setUpLocalNotification();
@@ -103,10 +109,11 @@ function venueOf(message: unknown): StatusInfo | undefined {
 }
 
 /** Delivers `message` in the foreground and checks its outcome. */
-function receiveAndCheck(message: PushMessage): void {
+async function receiveAndCheck(message: PushMessage): Promise<void> {
   const venuesBefore = stack.pushed.length;
   const shownBefore = local.shown.length;
   expect(() => notifications.onReceiveNotification(app, message, true)).not.toThrow();
+  await settle();
   const venue = expectedVenue(message);
   if (venue === undefined) {
     expect(stack.pushed.length).toBe(venuesBefore);
@@ -166,7 +173,7 @@ describe('push maps', () => {
     ['control characters', { notification: title, data: { venueId: '\u0000\n\u001b[2J' } }, true],
     ['keys it does not read, of any type', { notification: title, data: { ...V, x: [{}] } }, true],
   ])('%s: opens the venue screen: %p', async (_name, message, opens) => {
-    receiveAndCheck(message as PushMessage);
+    await receiveAndCheck(message as PushMessage);
     expect(stack.pushed).toHaveLength(opens ? 1 : 0);
     expect(local.shown).toHaveLength(opens ? 1 : 0);
   });
@@ -175,12 +182,12 @@ describe('push maps', () => {
     ['null', null],
     ['a list', [title, V]],
     ['a text', '{"notification":{},"data":{"venueId":"V"}}'],
-  ])('a message that is %s is ignored without a throw', (_name, message) => {
-    receiveAndCheck(message as PushMessage);
+  ])('a message that is %s is ignored without a throw', async (_name, message) => {
+    await receiveAndCheck(message as PushMessage);
     expect(stack.events).toEqual([]);
   });
 
-  test('a map whose reads throw is ignored', () => {
+  test('a map whose reads throw is ignored', async () => {
     const trap = new Proxy(
       {},
       {
@@ -189,26 +196,28 @@ describe('push maps', () => {
         },
       },
     );
-    receiveAndCheck({ notification: title, data: trap });
-    receiveAndCheck(trap);
+    await receiveAndCheck({ notification: title, data: trap });
+    await receiveAndCheck(trap);
     expect(stack.events).toEqual([]);
   });
 
   test.each([' 0', '00', '0 ', '1', '', 'O'])(
     'type %j: the venue screen opens at once, the tap later does nothing',
-    (type) => {
-      receiveAndCheck({ notification: title, data: { ...V, type } });
+    async (type) => {
+      await receiveAndCheck({ notification: title, data: { ...V, type } });
       expect(stack.pushed).toHaveLength(1);
 
       local.tap(local.shown[0].payload);
+      await settle();
 
       expect(stack.pushed).toHaveLength(1);
     },
   );
 
-  test('type "0": the tap later opens the same venue again', () => {
-    receiveAndCheck({ notification: title, data: V });
+  test('type "0": the tap later opens the same venue again', async () => {
+    await receiveAndCheck({ notification: title, data: V });
     local.tap(local.shown[0].payload);
+    await settle();
     const { type: _type, ...venue } = V;
     // The tap reads the payload back through the JSON defaults of the record.
     expect(stack.pushed).toEqual([
@@ -235,7 +244,7 @@ describe('push maps', () => {
     }
   });
 
-  test('random maps: a venue screen exactly for a map of texts with a venue id', () => {
+  test('random maps: a venue screen exactly for a map of texts with a venue id', async () => {
     const value = fc.oneof(
       { depthSize: 'small' },
       fc.string(),
@@ -290,16 +299,17 @@ describe('push maps', () => {
 
     let opened = 0;
     let runs = 0;
-    fc.assert(
-      fc.property(message, (m) => {
+    await fc.assert(
+      fc.asyncProperty(message, async (m) => {
         runs += 1;
         stack = new VenueStack('/Main');
-        receiveAndCheck(m);
+        await receiveAndCheck(m);
         if (stack.pushed.length > 0) {
           opened += 1;
           // Its notification's tap opens the venue again exactly for type "0".
           const again = (m.data as Record<string, unknown>).type === '0' ? 2 : 1;
           local.tap(local.shown.at(-1)?.payload ?? null);
+          await settle();
           expect(stack.pushed).toHaveLength(again);
         }
       }),
@@ -361,9 +371,10 @@ function expectedTap(payload: string | null): StatusInfo | undefined {
   });
 }
 
-function tapAndCheck(payload: string | null): void {
+async function tapAndCheck(payload: string | null): Promise<void> {
   const before = stack.pushed.length;
   expect(() => local.tap(payload)).not.toThrow();
+  await settle();
   const venue = expectedTap(payload);
   expect(stack.pushed.slice(before)).toEqual(venue === undefined ? [] : [venue]);
 }
@@ -406,19 +417,19 @@ describe('tapped payloads', () => {
     ],
     ['a huge venue name', payload('0', JSON.stringify({ venue_name: HUGE })), true],
     ['members it does not read', JSON.stringify({ type: '0', data: GOOD, extra: [1] }), true],
-  ])('%s: opens the venue screen: %p', (_name, tapped, opens) => {
-    tapAndCheck(tapped);
+  ])('%s: opens the venue screen: %p', async (_name, tapped, opens) => {
+    await tapAndCheck(tapped);
     expect(stack.pushed).toHaveLength(opens ? 1 : 0);
   });
 
-  test('a payload that leads nowhere leaves later taps working', () => {
-    tapAndCheck('{');
-    tapAndCheck(payload('0', '{'));
-    tapAndCheck(payload('0', GOOD));
+  test('a payload that leads nowhere leaves later taps working', async () => {
+    await tapAndCheck('{');
+    await tapAndCheck(payload('0', '{'));
+    await tapAndCheck(payload('0', GOOD));
     expect(stack.pushed).toEqual([expectedTap(payload('0', GOOD))]);
   });
 
-  test('random payloads: a venue screen exactly for type "0" with a status record', () => {
+  test('random payloads: a venue screen exactly for type "0" with a status record', async () => {
     const member = fc.oneof(
       fc.string(),
       fc.constant(null),
@@ -455,11 +466,11 @@ describe('tapped payloads', () => {
 
     let opened = 0;
     let runs = 0;
-    fc.assert(
-      fc.property(tapped, (p) => {
+    await fc.assert(
+      fc.asyncProperty(tapped, async (p) => {
         runs += 1;
         stack = new VenueStack('/Main');
-        tapAndCheck(p);
+        await tapAndCheck(p);
         opened += stack.pushed.length;
       }),
       { numRuns: 600, seed: 11 },
@@ -501,11 +512,12 @@ describe('the web build: messages as the development push stream hands them over
     );
     let runs = 0;
     let opened = 0;
-    fc.assert(
-      fc.property(text, (data) => {
+    await fc.assert(
+      fc.asyncProperty(text, async (data) => {
         runs += 1;
         stack = new VenueStack('/Main');
         expect(() => deliver(data)).not.toThrow();
+        await settle();
         const venue = expectedVenue(parse(data));
         expect(stack.pushed).toEqual(venue === undefined ? [] : [venue]);
         opened += stack.pushed.length;

@@ -15,6 +15,7 @@ import { FakePushMessaging } from '../platform/pushMessaging/FakePushMessaging';
 import { LocalSharedPref } from '../repo/local/LocalSharedPref';
 import { clock, startRepoTestBed } from '../repo/testing/repoTestBed';
 import type { RepoTestBed } from '../repo/testing/repoTestBed';
+import { storeAccount } from '../repo/testing/storeAccount';
 import { RecordingRouteStack } from '../useCase/testing/RecordingRouteStack';
 import { androidNotificationDetails, AppNotifications } from './AppNotifications';
 import { setUpLocalNotification } from './setUpLocalNotification';
@@ -76,6 +77,8 @@ beforeEach(async () => {
   notifications = new AppNotifications({ now: clock, random: () => draws.shift() ?? 0.5 });
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await setUpLocalNotification();
+  // Messages and taps lead somewhere only for a signed-in user.
+  await storeAccount({ token: 'access-1', user: { nik: '3171000000000001', nama: 'Siti' } });
 });
 
 afterEach(() => log.mockRestore());
@@ -136,6 +139,7 @@ describe('foreground and background messages', () => {
     );
 
     local.tap(shown.payload);
+    await settle();
 
     expect(stack.events).toEqual(['push /Venue', 'push /Venue']);
     expect(venueScreens()[1]).toEqual(new StatusInfo(V1));
@@ -149,6 +153,7 @@ describe('foreground and background messages', () => {
     push.receive(message({ ...bare, type: '0' }));
     await settle();
     local.tap(local.shown[0].payload);
+    await settle();
 
     const [atOnce, byTap] = venueScreens();
     expect([atOnce.venueName, atOnce.venueType]).toEqual([undefined, undefined]);
@@ -162,6 +167,7 @@ describe('foreground and background messages', () => {
     push.receive(message({ ...V1, type: '1' }));
     await settle();
     local.tap(local.shown[0].payload);
+    await settle();
 
     expect(local.shown).toHaveLength(1);
     expect(stack.events).toEqual(['push /Venue']);
@@ -239,8 +245,10 @@ describe('tapped notifications', () => {
     await startRoot();
 
     local.tap(payload);
+    await settle();
     expect(stack.events).toEqual([]);
     local.tap(good);
+    await settle();
 
     expect(stack.events).toEqual(['push /Venue']);
     expect(venueScreens()[0]).toEqual(
@@ -252,15 +260,18 @@ describe('tapped notifications', () => {
     await startRoot();
 
     local.tap(JSON.stringify({ type: 'stay', data: 'JKT002' }));
+    await settle();
 
     expect(stack.events).toEqual(['clear /Main']);
   });
 
   test('a tap published before the root subscribes is still delivered', async () => {
     local.tap(good);
+    await settle();
     expect(stack.events).toEqual([]);
 
     await startRoot();
+    await settle();
 
     expect(stack.events).toEqual(['push /Venue']);
   });
@@ -276,6 +287,7 @@ describe('tapped notifications', () => {
     );
     // A tap without a payload writes nothing to the log.
     local.tap(null);
+    await settle();
     expect(log).not.toHaveBeenCalled();
     expect(selectNotificationSubject.value).toBeNull();
   });
@@ -294,8 +306,57 @@ describe('tapped notifications', () => {
     push.receive(message({ ...V1, type: '0' }));
     await settle();
     local.tap(local.shown[0].payload);
+    await settle();
 
     expect(stack.events).toEqual(['push /Venue', 'push /Venue']);
+  });
+});
+
+describe('with no account stored (logged out)', () => {
+  const tapped = JSON.stringify({ type: '0', data: JSON.stringify({ venue_id: 'JKT001' }) });
+
+  test.each<[string, () => void]>([
+    ['a message in the foreground', () => push.receive(message({ ...V1, type: '0' }))],
+    ['a message tapped in the background', () => push.open(message({ ...V1, type: '0' }))],
+    ['a tap on an earlier notification', () => local.tap(tapped)],
+    ['a tap on the long-stay reminder', () => local.tap(JSON.stringify({ type: 'stay' }))],
+  ])('%s changes no route and raises no notification', async (_n, arrive) => {
+    await startRoot();
+    await new LocalSharedPref().doLogOut();
+
+    arrive();
+    await settle();
+
+    expect(stack.events).toEqual([]);
+    expect(local.shown).toEqual([]);
+  });
+
+  test('an account that cannot be read counts as none', async () => {
+    await startRoot();
+    await (
+      await new LocalSharedPref().getPreferences()
+    ).setSecretText(LocalSharedPref.keyCurrentUser, '{"data": [');
+
+    push.receive(message({ ...V1, type: '0' }));
+    await settle();
+
+    expect(stack.events).toEqual([]);
+  });
+
+  test('signed in again, the next message opens the venue screen; none of the earlier ones does', async () => {
+    await startRoot();
+    await new LocalSharedPref().doLogOut();
+    push.receive(message({ ...V1, type: '0' }));
+    await settle();
+
+    await storeAccount({ token: 'access-2', user: { nik: '3171000000000002' } });
+    push.receive(message({ ...V1, venueId: 'JKT003', type: '0' }));
+    await settle();
+
+    expect(venueScreens().map((venue) => venue.venueId)).toEqual(['JKT003']);
+    expect(local.shown).toHaveLength(1);
+    // The push token stays through the log-out, as the profile's log-out keeps it.
+    expect(await new LocalSharedPref().getFcmToken()).toBe('fcm-token-1');
   });
 });
 
@@ -325,6 +386,7 @@ describe('the push token', () => {
   });
 
   test('nobody signed in: the token is stored, nothing is sent', async () => {
+    bed.freshDevice();
     const since = bed.server.forms.length;
 
     await notifications.initFcm(stack);
@@ -339,6 +401,7 @@ describe('the push token', () => {
 
     await notifications.initFcm(stack);
     push.open(message({ ...V1, type: '0' }));
+    await settle();
 
     expect(await new LocalSharedPref().getFcmToken()).toBeUndefined();
     expect(bed.pathsSince(since)).toEqual([]);

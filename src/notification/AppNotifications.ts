@@ -87,7 +87,10 @@ export class AppNotifications {
     await localNotifications().requestPermissions(androidNotificationDetails);
   }
 
-  /** For the life of the process: a tapped payload of type "0" opens the venue screen. */
+  /**
+   * For the life of the process: a tapped payload of type "0" opens the venue screen. With no
+   * account stored a tap changes no route (see `whenSignedIn`).
+   */
   _configureSelectNotificationSubject(app: BuildContext): void {
     selectNotificationSubject.subscribe((payload) => {
       if (payload === undefined) return;
@@ -96,12 +99,12 @@ export class AppNotifications {
         const model = localNotifFromJson(payload);
         if (model.type === STAY_REMINDER_TYPE) {
           // "Saya sudah keluar" is on the QR page.
-          this.routes.startActivityAndClearOthers(app, '/Main');
+          this.whenSignedIn(() => this.routes.startActivityAndClearOthers(app, '/Main'));
           return;
         }
         if (model.type !== '0' || model.data === undefined) return;
         const statusInfo = statusInfoFromJson(model.data);
-        this.routes.startActivity(app, '/Venue', { param1: statusInfo });
+        this.whenSignedIn(() => this.routes.startActivity(app, '/Venue', { param1: statusInfo }));
       } catch {
         // A payload that is not ours leads nowhere; later taps are handled as usual.
       }
@@ -126,14 +129,32 @@ export class AppNotifications {
         venueType: data('venueType'),
       });
       const type = data('type');
-      if (showLocal) {
-        const model = new LocalNotificationModel({ type, data: statusInfoToJson(statusInfo) });
-        void this.showNotification(title, body, model).catch(() => undefined);
-      }
-      this.routes.startActivity(app, '/Venue', { param1: statusInfo });
+      this.whenSignedIn(() => {
+        if (showLocal) {
+          const model = new LocalNotificationModel({ type, data: statusInfoToJson(statusInfo) });
+          void this.showNotification(title, body, model).catch(() => undefined);
+        }
+        this.routes.startActivity(app, '/Venue', { param1: statusInfo });
+      });
     } catch {
       // Ignored without any message.
     }
+  }
+
+  /**
+   * Runs `act` once the store holds an account. After log-out the venue screen would have no
+   * user to load for and its back a main screen without one, so a message or tap then changes
+   * no route, and a message raises no notification either: its tap could only open a venue of
+   * the account that left. An account that cannot be read counts as none, as at the start.
+   */
+  private whenSignedIn(act: () => void): void {
+    new LocalSharedPref()
+      .getUser()
+      .catch(() => undefined)
+      .then((account) => {
+        if (account !== undefined) act();
+      })
+      .catch(() => undefined);
   }
 
   async showNotification(

@@ -4,9 +4,12 @@ import { Platform } from 'react-native';
 
 import { selectNotificationSubject } from '../shell/appSubjects';
 import { setLocalNotifications } from '../platform/localNotifications';
+import { setPreferences } from '../platform/preferences';
+import { FakePreferences } from '../platform/preferences/FakePreferences';
 import { createLocalNotifications } from '../platform/localNotifications/createLocalNotifications.native';
 import { setPushMessaging } from '../platform/pushMessaging';
 import { FakePushMessaging } from '../platform/pushMessaging/FakePushMessaging';
+import { storeAccount } from '../repo/testing/storeAccount';
 import { RecordingRouteStack } from '../useCase/testing/RecordingRouteStack';
 import { AppNotifications } from './AppNotifications';
 import { setUpLocalNotification } from './setUpLocalNotification';
@@ -51,6 +54,8 @@ beforeEach(async () => {
   push.token = null;
   setPushMessaging(push);
   stack = new RecordingRouteStack('/Main');
+  setPreferences(new FakePreferences());
+  await storeAccount({ token: 'access-1', user: { nik: '3171000000000001' } });
   await setUpLocalNotification();
 });
 
@@ -78,6 +83,7 @@ test.each<[string, () => Promise<Notifications.NotificationPermissionsStatus>]>(
     onResponse({
       notification: { request: { content: scheduled.content } },
     } as unknown as Notifications.NotificationResponse);
+    await settle();
 
     expect(expo.requestPermissionsAsync.mock.calls).toEqual(
       Platform.OS === 'ios'

@@ -20,6 +20,7 @@ import { FakePushMessaging } from '../platform/pushMessaging/FakePushMessaging';
 import { LocalSharedPref } from '../repo/local/LocalSharedPref';
 import { startRepoTestBed } from '../repo/testing/repoTestBed';
 import type { RepoTestBed } from '../repo/testing/repoTestBed';
+import { storeAccount } from '../repo/testing/storeAccount';
 
 const LINK = 'https://venue.rinta.test/venue/JKT001';
 
@@ -88,6 +89,9 @@ function insertRoot(name: string, services: AppServices): MyAppState {
   return root;
 }
 
+/** Lets the started-but-not-awaited steps run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Waits, turn by turn, until `condition` holds (requests run on real sockets). */
 async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
   for (let turn = 0; turn < 1000; turn += 1) {
@@ -148,6 +152,7 @@ test('every service is there and starts what it stands for', async () => {
   expect(bed.server.forms.some((f) => f.path === '/qr_update_fcm')).toBe(true);
   // Taps and links reach the root.
   local.tap(tapPayload('JKT003'));
+  await until(() => pushed.length > 0);
   expect(routes()).toEqual(['root /Venue']);
   expect(links.listening).toBe(true);
   // The scheduler, the timer and the lifecycle changes each run their own work.
@@ -177,6 +182,9 @@ test('a run that fails shows nothing: the service just ends', async () => {
 });
 
 describe('a second root in the same JavaScript context (Android, after backing out)', () => {
+  // Messages and taps lead somewhere only for a signed-in user.
+  beforeEach(() => storeAccount({ token: 'access-1', user: { nik: '3171000000000001' } }));
+
   test('a foreground message: one notification and one venue screen, on the live root', async () => {
     const { services, started } = contextServices();
     await services.setUpLocalNotification?.();
@@ -201,9 +209,11 @@ describe('a second root in the same JavaScript context (Android, after backing o
     const first = insertRoot('first', services);
     await started();
     local.tap(tapPayload('JKT001'));
+    await until(() => pushed.length === 1);
     first.dispose();
 
     local.tap(tapPayload('JKT002'));
+    await settle();
     expect(routes()).toEqual(['first /Venue']);
 
     insertRoot('second', services);
@@ -212,6 +222,7 @@ describe('a second root in the same JavaScript context (Android, after backing o
     expect(venueOf(1)).toBe('JKT002');
 
     local.tap(tapPayload('JKT003'));
+    await until(() => pushed.length === 3);
     expect(routes()).toEqual(['first /Venue', 'second /Venue', 'second /Venue']);
     expect(venueOf(2)).toBe('JKT003');
   });

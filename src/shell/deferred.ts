@@ -18,5 +18,6 @@ export { RegisterActivity } from '../useCase/register/RegisterActivity';
 export { VenueActivity } from '../useCase/venue/VenueActivity';
 export { WebViewActivity } from '../useCase/webView/WebViewActivity';
 export { AppNavigator } from '../navigation/AppNavigator';
+export { LocalSqflite } from '../repo/local/LocalSqflite';
 export { loadPoppins } from '../widget/loadFonts';
 export { ToastHost } from '../widget/Toasts';

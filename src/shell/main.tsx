@@ -15,15 +15,18 @@ import type { AppLifecycleState } from './appLifecycle';
 import type { RootContext } from './currentRoot';
 import { loadDeferred } from './loadDeferred';
 import { CustomPageRoute } from './PageRoute';
+import { TakenOverNotice } from './TakenOverNotice';
 import { LocalRegisModel } from '../model/LocalRegisModel';
 import { StatusInfo } from '../model/StatusModel';
 import type { RouteSettings } from '../navigation/AppNavigator';
 import { NavigatorRouteStack, type NavigatorKey } from '../navigation/NavigatorRouteStack';
 import { lazyScreen } from '../navigation/lazyScreen';
+import type { Language } from '../language/catalogue';
 import { getTexts } from '../language/Texts';
 import { useTexts } from '../language/useTexts';
 import { getCrashReporter } from '../platform/crashReporter';
 import { installCrashHook } from '../platform/crashReporter/installCrashHook';
+import { getTabLock } from '../platform/tabLock';
 import { SplashActivity, SplashView } from '../useCase/splash/SplashActivity';
 import { MyErrorBoundary } from '../widget/MyErrorBoundary';
 import { useObservable } from '../widget/useObservable';
@@ -295,6 +298,18 @@ function usePoppins(): void {
 }
 
 const started = new BehaviorSubject(false);
+// Set in a browser tab whose app another tab has taken over: the language of its notice.
+const takenOver = new BehaviorSubject<Language | undefined>(undefined);
+
+function useSubject<T>(subject: BehaviorSubject<T>): T {
+  return useSyncExternalStore(
+    (onChange) => {
+      const sub = subject.subscribe(onChange);
+      return () => sub.unsubscribe();
+    },
+    () => subject.value,
+  );
+}
 
 /**
  * What the registered root shows: the splash's static view until `main` has prepared the
@@ -302,16 +317,25 @@ const started = new BehaviorSubject(false);
  * exists only from then on; the static view only lets the first frame come before that.
  */
 export function AppRoot({ services }: { services?: AppServices }) {
-  const ready = useSyncExternalStore(
-    (onChange) => {
-      const sub = started.subscribe(onChange);
-      return () => sub.unsubscribe();
-    },
-    () => started.value,
-  );
+  const ready = useSubject(started);
+  const notice = useSubject(takenOver);
   const loaded = useLoadedAfterFirstFrame();
+  if (notice !== undefined) return <TakenOverNotice language={notice} />;
   return ready && loaded ? <MyApp services={services} /> : <SplashView />;
 }
+
+/**
+ * Another browser tab takes the app over: the root goes (its timers, screens and handlers with
+ * it), then the database handle, which that tab waits for.
+ */
+async function giveUpStores(): Promise<string> {
+  const language = getTexts().language;
+  takenOver.next(language);
+  await (await loadDeferred()).LocalSqflite.instance.close();
+  return language;
+}
+
+const languageOf = (note: string): Language => (note === 'en' ? 'en' : 'id');
 
 /**
  * True once the first frame is on screen and, after it, the route stack's view has loaded: the
@@ -341,12 +365,20 @@ function useLoadedAfterFirstFrame(): boolean {
 }
 
 /**
- * Start-up, strictly in order: crash reporting hooked, the chosen language taken up, the
- * local-notification service set up, the root started, the background task registered. The root
- * component itself is registered synchronously by the entry file, because the platform may ask
- * for it as soon as the bundle has run; it draws nothing until step 5 here.
+ * Start-up, strictly in order: the stores held (a browser tab may wait for another tab to give
+ * them up, or shows that the app is open there instead), crash reporting hooked, the chosen
+ * language taken up, the local-notification service set up, the root started, the background
+ * task registered. The root component itself is registered synchronously by the entry file,
+ * because the platform may ask for it as soon as the bundle has run; it draws nothing until the
+ * root is started here.
  */
 export async function main(services: AppServices = {}): Promise<void> {
+  // Before anything touches a store: in a browser another tab may hold them.
+  const note = await getTabLock().acquire(giveUpStores);
+  if (note !== undefined) {
+    takenOver.next(languageOf(note));
+    return;
+  }
   const reporter = getCrashReporter();
   await reporter.setCollectionEnabled(true);
   installCrashHook(reporter);

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useId, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FormHelper } from '../helper/FormHelper';
 import { poppins } from './fonts';
@@ -17,9 +17,28 @@ interface Props {
   readonly numeric?: boolean;
 }
 
+const web = Platform.OS === 'web';
+
+/**
+ * What tells a screen reader that the field is wrong, and why. A browser has the invalid state
+ * and a description that points at the message under the field; a device has neither, so the
+ * message is the field's hint, read after its label.
+ */
+function invalidProps(error: string | undefined, messageId: string): object {
+  if (error === undefined) return {};
+  return web
+    ? { 'aria-invalid': true, 'aria-describedby': messageId }
+    : { accessibilityHint: error };
+}
+
 /** A form's text field, outlined while focused or wrong, with its validator's message under it. */
 export function FormField({ label, value, error, onChangeText, numeric = false }: Props) {
   const [focused, setFocused] = useState(false);
+  const messageId = useId();
+  // A message is read out as it appears: in a browser as an alert; a device is told to.
+  useEffect(() => {
+    if (error !== undefined && !web) AccessibilityInfo.announceForAccessibility(error);
+  }, [error]);
   const { style, ...input } = formHelper.textInputProps(decoration, {
     focused,
     error: error !== undefined,
@@ -36,8 +55,17 @@ export function FormField({ label, value, error, onChangeText, numeric = false }
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         accessibilityLabel={label}
+        {...invalidProps(error, messageId)}
       />
-      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+      {error !== undefined && (
+        <Text
+          style={styles.error}
+          nativeID={messageId}
+          accessibilityRole={web ? 'alert' : undefined}
+        >
+          {error}
+        </Text>
+      )}
     </View>
   );
 }

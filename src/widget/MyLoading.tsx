@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { BuildContext, RouteStack } from '../navigation/RouteStack';
+import { getBackButton } from '../platform/backButton';
 import { cubicBezier } from './cubicBezier';
 import { AlertDialog, EdgeInsets, customDialog } from './override/customDialog';
 import { useTexts } from '../language/useTexts';
@@ -124,8 +125,7 @@ export function LoadingSmallPage({ margin }: { readonly margin: number }) {
 function BackButtonGuard({ children }: { readonly children: ReactNode }) {
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
+      return getBackButton().addListener(() => true);
     }, []),
   );
   return children;

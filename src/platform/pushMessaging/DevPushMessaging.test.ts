@@ -1,22 +1,27 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { unreachableApiUrl } from '../../repo/testing/cannedServer';
 import { startRepoTestBed } from '../../repo/testing/repoTestBed';
 import type { RepoTestBed } from '../../repo/testing/repoTestBed';
 import type { PushMessage } from './index';
 import { DevPushMessaging } from './DevPushMessaging';
-import type { PushBrowser } from './DevPushMessaging';
+import type { PushBrowser, StreamEvents } from './DevPushMessaging';
 
 let bed: RepoTestBed;
 const streams: AbortController[] = [];
 
 /** A small event-stream reader over fetch, standing in for the browser's EventSource. */
-function openStream(url: string, onData: (data: string) => void): void {
+function openStream(url: string, onData: (data: string) => void, events?: StreamEvents): void {
   const abort = new AbortController();
   streams.push(abort);
   void (async () => {
     const res = await fetch(url, { signal: abort.signal });
     if (res.body === null) return;
+    events?.onOpen();
     const decoder = new TextDecoder();
     let buffered = '';
     for await (const chunk of res.body) {
@@ -124,4 +129,147 @@ test('a server that gives no token: getToken fails and no stream opens', async (
 
   await expect(push.getToken()).rejects.toThrow('push token refused (404)');
   expect(opened).toEqual([]);
+});
+
+/** Pushes a message about JKT002 to the user `nik`; false while the server has no token of theirs. */
+async function pushTo(nik: string): Promise<boolean> {
+  const sent = await fetch(`${bed.server.url}/admin/api/users/${nik}/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ venue_id: 'JKT002', type: '0' }),
+  });
+  return sent.status === 200;
+}
+
+/** A server whose token answers have the statuses `status` gives, in turn; a 200 holds a token. */
+async function startTokenServer(status: () => number) {
+  const server = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      const code = status();
+      response.writeHead(code, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(code === 200 ? { token: 'devpush.canned' } : { msg: 'x' }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('a server out of reach', () => {
+  test('at the start: the token is asked again after growing pauses, then the stream opens and a push arrives', async () => {
+    const { repo, nik } = await bed.signUp();
+    const away = (await unreachableApiUrl()).replace(/\/api$/, '');
+    const pauses: number[] = [];
+    let reachable = false;
+    const push = new DevPushMessaging(() => (reachable ? bed.server.url : away), {
+      ...browser(),
+      wait: async (ms) => {
+        pauses.push(ms);
+        // The server comes back after a while.
+        if (pauses.length === 8) reachable = true;
+      },
+    });
+    const received: PushMessage[] = [];
+    push.onMessage((message) => received.push(message));
+
+    const token = await push.getToken();
+
+    expect(token).toMatch(/^devpush/);
+    // Doubling pauses, at most 30 s.
+    expect(pauses).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+    await repo.setFcmToken(token ?? undefined);
+    expect(await pushTo(nik)).toBe(true);
+    await until(() => received.length === 1);
+    expect(received[0]).toMatchObject({ data: { venueId: 'JKT002', type: '0' } });
+  });
+
+  test.each<[number, boolean]>([
+    [500, true],
+    [502, true],
+    [503, true],
+    [429, true],
+    [404, false],
+    [403, false],
+  ])('a token answer with status %i is tried again: %p', async (status, again) => {
+    const answers = [status, 200];
+    const server = await startTokenServer(() => answers.shift() ?? 200);
+    try {
+      const pauses: number[] = [];
+      const push = new DevPushMessaging(() => server.url, {
+        ...browser({ openStream: () => undefined }),
+        wait: async (ms) => void pauses.push(ms),
+      });
+      if (again) {
+        await expect(push.getToken()).resolves.toBe('devpush.canned');
+        expect(pauses).toEqual([1000]);
+      } else {
+        await expect(push.getToken()).rejects.toThrow(`push token refused (${status})`);
+        expect(pauses).toEqual([]);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a stream that fails', () => {
+  test('is opened again after doubling pauses, which start over once one has opened', async () => {
+    const opened: StreamEvents[] = [];
+    const pauses: number[] = [];
+    const push = new DevPushMessaging(origin, {
+      ...browser({ openStream: (_url, _onData, events) => events && opened.push(events) }),
+      wait: async (ms) => void pauses.push(ms),
+    });
+    await push.getToken();
+    expect(opened).toHaveLength(1);
+
+    opened[0].onClosed();
+    // A stream that reports its end twice is opened again once.
+    opened[0].onClosed();
+    await until(() => opened.length === 2);
+    opened[1].onClosed();
+    await until(() => opened.length === 3);
+    opened[2].onOpen();
+    opened[2].onClosed();
+    await until(() => opened.length === 4);
+
+    expect(pauses).toEqual([1000, 2000, 1000]);
+    expect(opened).toHaveLength(4);
+  });
+
+  test('a push sent after the stream was opened again arrives', async () => {
+    const { repo, nik } = await bed.signUp();
+    let events: StreamEvents | undefined;
+    let reopened = 0;
+    const push = new DevPushMessaging(origin, {
+      ...browser({
+        openStream: (url, onData, e) => {
+          events = e;
+          reopened += 1;
+          openStream(url, onData, e);
+        },
+      }),
+      wait: async () => undefined,
+    });
+    const received: PushMessage[] = [];
+    push.onMessage((message) => received.push(message));
+    await repo.setFcmToken((await push.getToken()) ?? undefined);
+
+    // The stream ends, as when the server stops.
+    streams.at(-1)?.abort();
+    events?.onClosed();
+    await until(() => reopened === 2);
+    expect(await pushTo(nik)).toBe(true);
+
+    await until(() => received.length === 1);
+    expect(received[0]).toMatchObject({ data: { venueId: 'JKT002' } });
+  });
 });

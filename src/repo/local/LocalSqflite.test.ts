@@ -186,6 +186,21 @@ describe('opening', () => {
   });
 });
 
+test('closed for good: the handle is closed after the work on it, and later calls never open it again', async () => {
+  await local.insertHistories([history('H1')]);
+  const handle = await local.database;
+  const reading = local.getHistories();
+  await local.close();
+  expect((await reading).map((h) => h.id)).toEqual(['H1']);
+  await expect(handle.getAll('SELECT 1')).rejects.toThrow();
+  let answered = false;
+  void local.getHistories().then(() => (answered = true));
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(answered).toBe(false);
+  expect(sqlite.openedPaths).toHaveLength(1);
+  local = new LocalSqflite();
+});
+
 describe('history', () => {
   test('the table holds exactly the list, every field kept, a later duplicate id winning', async () => {
     await local.insertHistories([history('H0')]);

@@ -48,9 +48,12 @@ export class LocalSqflite {
 
   private _database: SqlDatabase | undefined;
   private _opening: Promise<SqlDatabase> | undefined;
+  private _closed = false;
 
   /** The open database; a call while the first opening runs waits for that same handle. */
   get database(): Promise<SqlDatabase> {
+    // Given up: no failure to show, the caller just never goes on.
+    if (this._closed) return new Promise<SqlDatabase>(() => undefined);
     if (this._database !== undefined) return Promise.resolve(this._database);
     this._opening ??= this._initDatabase().then(
       (db) => {
@@ -64,6 +67,21 @@ export class LocalSqflite {
       },
     );
     return this._opening;
+  }
+
+  /**
+   * Closes the handle for good, once the work already on it is done: in a browser another tab
+   * takes the file over. Every later call waits for ever instead of opening it again.
+   */
+  async close(): Promise<void> {
+    this._closed = true;
+    // A caller handed the handle just before has not queued its statement yet: it does so once
+    // its await of `database` is over, which is before the next task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const db = this._database ?? (await this._opening?.catch(() => undefined));
+    this._database = undefined;
+    this._opening = undefined;
+    await db?.close();
   }
 
   async getHistories(): Promise<History[]> {

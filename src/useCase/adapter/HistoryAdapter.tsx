@@ -83,13 +83,10 @@ export function HistoryAdapter({ history, previous, index, onPress }: Props) {
   const heading = dayHeading(history, previous, index);
   const atHome = history.venueName === undefined;
   const title = history.venueName ?? t('history.home');
-  // No label of its own: the row is read as it shows, heading, place and time.
+  // The heading stands above the row's button, not in it: a screen reader lists it among the
+  // headings, and the button is read as it shows, place and time.
   return (
-    <Pressable
-      onPress={() => onPress(index)}
-      accessibilityRole="button"
-      testID={`historyRow${index}`}
-    >
+    <View testID={`historyRow${index}`}>
       {heading === undefined ? null : heading.today ? (
         <Text style={styles.today} accessibilityRole="header">
           {t('history.today')}
@@ -102,14 +99,16 @@ export function HistoryAdapter({ history, previous, index, onPress }: Props) {
           <View style={styles.rule} testID="dayRule" />
         </View>
       )}
-      {getItemToday(
-        index === 0,
-        atHome,
-        title,
-        historySubtitle(history, t),
-        history.notSent === true ? t('offline.notSent') : undefined,
-      )}
-    </Pressable>
+      <Pressable onPress={() => onPress(index)} accessibilityRole="button">
+        {getItemToday(
+          index === 0,
+          atHome,
+          title,
+          historySubtitle(history, t),
+          history.notSent === true ? t('offline.notSent') : undefined,
+        )}
+      </Pressable>
+    </View>
   );
 }
 

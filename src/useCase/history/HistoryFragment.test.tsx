@@ -93,6 +93,12 @@ test('three records of today and two of an earlier day: two headings, first row 
   ]);
   expect(headings()).toEqual(['Riwayat Perjalanan', 'Hari Ini', '2020-05-27']);
   expect(screen.getByTestId('historyRow0')).toHaveTextContent(/^Hari Ini/);
+  // Each heading stands outside the rows' buttons.
+  for (const heading of screen.getAllByRole('header')) {
+    for (let node = heading.parent; node !== null; node = node.parent) {
+      expect(node.props.accessibilityRole).not.toBe('button');
+    }
+  }
   expect(screen.getByTestId('historyRow3')).toHaveTextContent(/^2020-05-27/);
   expect(screen.getAllByTestId('dayRule')).toHaveLength(1);
   expect([0, 1, 2, 3, 4].map(backgroundOf)).toEqual([

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { jwtVerify } from 'jose';
 import QRCodeModel from 'qrcode';
-import { Animated, Text } from 'react-native';
+import { Animated, AppState, Text, type AppStateStatus } from 'react-native';
 
 import { setAppConfig } from '../../config';
 import { statusGreen, statusRed } from '../../helper/CovidHelper';
@@ -24,6 +24,7 @@ import { storeAccount } from '../../repo/testing/storeAccount';
 import { QrCodeBloc } from '../qrcode/QrCodeBloc';
 import { mountScreens } from '../testing/mountScreens';
 import { MainActivity } from './MainActivity';
+import { MainBloc } from './MainBloc';
 
 const QR_KEY = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z';
 const store = () => new LocalSharedPref();
@@ -251,6 +252,81 @@ test('a venue link stored while the app was opening opens the scanner once after
   await settle();
   expect(stack.routeNames()).toEqual(['/']);
   expect(isSelected('Kode QR')).toBe(true);
+});
+
+describe('location reports', () => {
+  /** Lets the app's lifecycle changes be played: every 'change' listener hears `status`. */
+  function lifecycle(): (status: AppStateStatus) => Promise<void> {
+    const listeners: ((status: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (status: AppStateStatus) => void);
+      return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
+    });
+    return async (status) => {
+      await act(async () => {
+        for (const listener of [...listeners]) listener(status);
+      });
+      await settle();
+    };
+  }
+
+  test('one per showing and per tab change: opened, back in front, back from the background', async () => {
+    await store().setStatus(checkedIn);
+    const reports = jest.spyOn(MainBloc.prototype, 'saveLocation');
+    const change = lifecycle();
+    const stack = await openMain();
+    expect(reports).toHaveBeenCalledTimes(1);
+
+    // Redraws of the screen and of its page report nothing.
+    await act(async () => {
+      await store().setStatus(new StatusInfo({ ...checkedIn, status: 'ODP' }));
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+    await fireEvent.press(tab('Kode QR'));
+    await settle();
+    expect(reports).toHaveBeenCalledTimes(1);
+
+    // A dialog over the screen leaves it in sight.
+    await fireEvent.press(screen.getByLabelText('Pindai QR'));
+    await settle();
+    expect(stack.routeNames()).toEqual(['/', 'dialog']);
+    await fireEvent.press(screen.getByLabelText('Mengerti'));
+    await settle();
+    expect(reports).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(tab('Riwayat'));
+    await settle();
+    expect(reports).toHaveBeenCalledTimes(2);
+
+    // The scanner covers the screen; closed, the screen is shown again.
+    await store().setStatus(checkedIn);
+    await fireEvent.press(screen.getByLabelText('Pindai QR'));
+    await settle();
+    expect(stack.routeNames()).toEqual(['/', '/Scan']);
+    expect(reports).toHaveBeenCalledTimes(2);
+    await act(async () => stack.pop());
+    await settle();
+    expect(reports).toHaveBeenCalledTimes(3);
+
+    await change('inactive');
+    expect(reports).toHaveBeenCalledTimes(3);
+    await change('background');
+    await change('active');
+    expect(reports).toHaveBeenCalledTimes(4);
+  });
+
+  test('with no account stored the login screen takes its place, and nothing is reported', async () => {
+    await new LocalSharedPref().doLogOut();
+    const reports = jest.spyOn(MainBloc.prototype, 'saveLocation');
+    const stack = await mountScreens({
+      '/': () => <MainActivity />,
+      '/Login': () => <Text>login</Text>,
+    });
+    await settle();
+    expect(stack.routeNames()).toEqual(['/Login']);
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(reports).not.toHaveBeenCalled();
+  });
 });
 
 test('at the largest system text size the QR card, the check-out question and the warning stay readable', async () => {

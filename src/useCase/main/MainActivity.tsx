@@ -1,7 +1,8 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Fragment, useEffect, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { useBuildContext } from '../../navigation/AppNavigator';
+import { useInFront } from '../../navigation/useInFront';
 import { MyBottomNav } from '../../widget/bottomNav/MyBottomNav';
 import { useObservable } from '../../widget/useObservable';
 import { MainActivityState } from './MainActivityState';
@@ -10,7 +11,7 @@ import { pageForTab } from './tabPages';
 /** The home screen: one of the four tab pages above the bottom bar with the scan button. */
 export function MainActivity() {
   const context = useBuildContext();
-  // The first build happens with the state: the location report and the QR page.
+  // The first build happens with the state: the QR page.
   const [state] = useState(() => {
     const created = new MainActivityState();
     created.initState();
@@ -22,11 +23,15 @@ export function MainActivity() {
 
   useEffect(() => () => state.dispose(), [state]);
 
-  // Each later redraw of the screen is a build of its own; after every one, the stored link.
-  const built = useRef(false);
+  const inFront = useInFront(context);
+  const foreground = useForeground();
+  useEffect(
+    () => state.setInSight(context, inFront && foreground),
+    [state, context, inFront, foreground],
+  );
+
+  // After every layout, the stored link.
   useEffect(() => {
-    if (built.current) state.build();
-    built.current = true;
     void state.onFinishLayout(context);
   });
 
@@ -46,6 +51,18 @@ export function MainActivity() {
       </View>
     </View>
   );
+}
+
+/** Whether the app is in the foreground; "inactive" (a system sheet over it) still counts. */
+function useForeground(): boolean {
+  const [foreground, setForeground] = useState(() => AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) =>
+      setForeground(status !== 'background'),
+    );
+    return () => subscription.remove();
+  }, []);
+  return foreground;
 }
 
 const styles = StyleSheet.create({

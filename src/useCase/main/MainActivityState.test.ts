@@ -240,28 +240,79 @@ describe('the stored venue link', () => {
   });
 });
 
-describe('MainBloc', () => {
-  test('each build reports the device position; none without permission or without a fix', async () => {
+describe('location reports', () => {
+  /** A main screen on its stack, counting the reports it starts. */
+  function shownScreen() {
+    const screen = newScreen();
+    const reports = jest.spyOn(screen.state.bloc, 'saveLocation');
+    screen.state.setInSight(screen.stack, true);
+    return { ...screen, reports };
+  }
+
+  test('one each time the screen comes into sight and one per tab change; redraws report nothing', async () => {
     bed.freshDevice();
     const { nik } = await bed.signUp();
-    const { state } = newScreen();
+    const { state, stack, reports } = shownScreen();
     await until(async () => (await locationReports(nik)).length === 1);
-    state.build();
-    await until(async () => (await locationReports(nik)).length === 2);
-    await state.bloc.saveLocation();
-    const reports = await locationReports(nik);
-    expect(reports).toHaveLength(3);
-    expect(reports[0]).toMatchObject({ latitude: -6.2, longitude: 106.82 });
+    expect((await locationReports(nik))[0]).toMatchObject({ latitude: -6.2, longitude: 106.82 });
 
-    location.permission = 'denied';
-    await state.bloc.saveLocation();
-    location.permission = 'granted';
-    location.fix = new Error('no fix');
-    await expect(state.bloc.saveLocation()).resolves.toBeUndefined();
-    expect(await locationReports(nik)).toHaveLength(3);
+    // Redraws, and news that the screen is still in sight.
+    state.build();
+    state.build();
+    state.setInSight(stack, true);
+    await settle();
+    expect(reports).toHaveBeenCalledTimes(1);
+
+    state.changeIndex(2);
+    await until(() => reports.mock.calls.length === 2);
+    // Covered by another screen or the app sent to the background, then back: one report.
+    state.setInSight(stack, false);
+    state.setInSight(stack, false);
+    await settle();
+    expect(reports).toHaveBeenCalledTimes(2);
+    state.setInSight(stack, true);
+    await until(() => reports.mock.calls.length === 3);
+    await until(async () => (await locationReports(nik)).length === 3);
+    expect(stack.events).toEqual([]);
     state.dispose();
   });
 
+  test.each<[string, () => Promise<void>]>([
+    ['no account stored', async () => undefined],
+    [
+      'an account that cannot be read',
+      async () =>
+        (await store().getPreferences()).setSecretText(LocalSharedPref.keyCurrentUser, '{"data"'),
+    ],
+  ])(
+    '%s: in sight, the login screen replaces the main screen; nothing is reported',
+    async (_n, plant) => {
+      bed.freshDevice();
+      await plant();
+      const { state, stack, reports } = shownScreen();
+      await until(() => stack.events.length > 0);
+      await settle();
+      expect(stack.events).toEqual(['clear /Login']);
+      expect(stack.routeNames()).toEqual(['/Login']);
+      expect(reports).not.toHaveBeenCalled();
+      state.dispose();
+    },
+  );
+
+  test('without permission or without a fix nothing is sent', async () => {
+    bed.freshDevice();
+    const { nik } = await bed.signUp();
+    const bloc = new MainBloc({ newUserRepo: newRepo, locationHelper: new LocationHelper() });
+    location.permission = 'denied';
+    await bloc.saveLocation();
+    location.permission = 'granted';
+    location.fix = new Error('no fix');
+    await expect(bloc.saveLocation()).resolves.toBeUndefined();
+    expect(await locationReports(nik)).toHaveLength(0);
+  });
+});
+
+describe('MainBloc', () => {
   test('getStatusFromApi keeps the held record when nothing that matters changed, and ignores failures', async () => {
     bed.freshDevice();
     const { nik } = await bed.signUp();

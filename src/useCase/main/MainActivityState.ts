@@ -25,8 +25,13 @@ export interface MainActivityDeps {
 }
 
 /**
- * The main screen without its drawing: the tabs, the page shown, the scan button's gate and the
- * stored venue link. `page` is undefined before the first build (an empty white area).
+ * The main screen without its drawing: the tabs, the page shown, the scan button's gate, the
+ * stored venue link and the location reports. `page` is undefined before the first build (an
+ * empty white area).
+ *
+ * The device position is reported once each time the screen comes into sight (opened, back in
+ * front of the route stack, or the app back in the foreground) and once per tab change; redraws
+ * report nothing.
  */
 export class MainActivityState {
   readonly bloc: MainBloc;
@@ -36,6 +41,7 @@ export class MainActivityState {
   private mounted = false;
   private serial = 0;
   private linkCheck: Promise<void> | undefined;
+  private inSight = false;
   private readonly sharedPref: LocalSharedPref;
   private readonly routes = new PageRoutes();
 
@@ -50,9 +56,8 @@ export class MainActivityState {
     for (const tab of this.tabIconsList) tab.isSelected = false;
   }
 
-  /** What every build does before drawing: the location report, and the page on the first. */
+  /** The first build chooses the page; later builds draw what is there. */
   build(): void {
-    void this.bloc.saveLocation();
     if (this.firstBuild) {
       this.firstBuild = false;
       this.chooseFragment();
@@ -70,7 +75,19 @@ export class MainActivityState {
       if (!this.mounted) return;
       this.showPage(index);
       void this.bloc.setMenu(index);
+      void this.bloc.saveLocation();
     }, 0);
+  }
+
+  /**
+   * Whether the screen can be seen: its route in front of the stack (dialogs over it do not hide
+   * it) and the app in the foreground. Each time it comes into sight the position is reported,
+   * or, with no account stored, the login screen replaces it: without one it has no user to show.
+   */
+  setInSight(context: BuildContext, inSight: boolean): void {
+    const cameIntoSight = inSight && !this.inSight;
+    this.inSight = inSight;
+    if (cameIntoSight) void this.onShown(context);
   }
 
   async onScanClick(context: BuildContext): Promise<void> {
@@ -111,6 +128,17 @@ export class MainActivityState {
     this.mounted = false;
     this.bloc.dispose();
     this.page.complete();
+  }
+
+  private async onShown(context: BuildContext): Promise<void> {
+    // An account that cannot be read counts as none, as at the start.
+    const account = await this.sharedPref.getUser().catch(() => undefined);
+    if (!this.mounted) return;
+    if (account === undefined) {
+      this.routes.startActivityAndClearOthers(context, '/Login');
+      return;
+    }
+    await this.bloc.saveLocation();
   }
 
   private async resumeStoredLink(context: BuildContext): Promise<void> {

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import type { TextKey } from '../../language/catalogue';
 import { LANGUAGE_CHOICES, type LanguageChoice } from '../../language/Texts';
@@ -14,23 +15,51 @@ const CHOICE_TEXT: { readonly [C in LanguageChoice]: TextKey } = {
   device: 'profile.languageDevice',
 };
 
-/** The profile's "Bahasa" row: Indonesia, English or the device's language, one of them chosen. */
+const NEXT_KEYS = ['ArrowDown', 'ArrowRight'];
+const PREVIOUS_KEYS = ['ArrowUp', 'ArrowLeft'];
+
+/**
+ * The profile's "Bahasa" row: Indonesia, English or the device's language, one of them chosen.
+ * For the keyboard it is one radio group: one Tab stop, the chosen language, and the arrow keys
+ * choose the next or the one before, round the ends.
+ */
 export function LanguageChoices({ bloc }: { readonly bloc: ProfileBloc }) {
   const t = useTexts();
   const chosen = useObservable(bloc.texts.observableChoice);
+  const radios = useRef<(HostInstance | null)[]>([]);
   const title = t('profile.language');
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const step = NEXT_KEYS.includes(event.key) ? 1 : PREVIOUS_KEYS.includes(event.key) ? -1 : 0;
+    if (step === 0) return;
+    // The page would scroll instead.
+    event.preventDefault();
+    const count = LANGUAGE_CHOICES.length;
+    const next = (LANGUAGE_CHOICES.indexOf(chosen) + step + count) % count;
+    radios.current[next]?.focus();
+    void bloc.chooseLanguage(LANGUAGE_CHOICES[next]);
+  };
+  const keys = Platform.OS === 'web' ? ({ onKeyDown } as object) : {};
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={title} testID="languageChoices">
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={title}
+      testID="languageChoices"
+      {...keys}
+    >
       <Text style={styles.label}>{title}</Text>
-      {LANGUAGE_CHOICES.map((choice) => {
+      {LANGUAGE_CHOICES.map((choice, index) => {
         const checked = choice === chosen;
         return (
           <Pressable
             key={choice}
+            ref={(view) => {
+              radios.current[index] = view;
+            }}
             style={styles.row}
             onPress={() => void bloc.chooseLanguage(choice)}
             accessibilityRole="radio"
             accessibilityState={{ checked }}
+            tabIndex={checked ? 0 : -1}
             testID={`language-${choice}`}
           >
             <View style={[styles.ring, checked && styles.ringChecked]}>

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { CustomPageRoute } from '../../shell/PageRoute';
 import { getTexts } from '../../language/Texts';
@@ -109,6 +109,25 @@ describe('the validators, run by SELANJUTNYA', () => {
     expect(messages).toEqual([nikMessage, phoneMessage].filter((m) => m !== null));
     expect(opened).toHaveLength(nikMessage === null && phoneMessage === null ? 1 : 0);
   });
+});
+
+test('a screen reader hears each message as it appears and again on its field, which drops it once right', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await mountRegister();
+  announce.mockClear();
+  await type(NIK, digits(15));
+  await agree();
+  await tap('SELANJUTNYA');
+  expect(announce.mock.calls).toEqual([['NIK/No Paspor tidak sesuai'], ['Tidak boleh kosong']]);
+  expect(screen.getByLabelText(NIK).props.accessibilityHint).toBe('NIK/No Paspor tidak sesuai');
+  expect(screen.getByLabelText(PHONE).props.accessibilityHint).toBe('Tidak boleh kosong');
+
+  await type(NIK, digits(16));
+  await tap('SELANJUTNYA');
+  expect(screen.getByLabelText(NIK).props.accessibilityHint).toBeUndefined();
+  // The phone's message did not change: it is not read out a second time.
+  expect(announce).toHaveBeenCalledTimes(2);
+  announce.mockRestore();
 });
 
 test('the fields keep only digits, also from pasted text', async () => {

@@ -1,16 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { BackHandler } from 'react-native';
+
+import { getBackButton } from '../../platform/backButton';
 
 /** Runs `onBack` instead of the usual back press while the calling screen is the current one. */
 export function useSystemBack(onBack: () => void): void {
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      return getBackButton().addListener(() => {
         onBack();
         return true;
       });
-      return () => subscription.remove();
     }, [onBack]),
   );
 }

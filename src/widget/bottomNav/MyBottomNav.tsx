@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { TabIconData } from './TabIconData';
 import { TabIcons } from './TabIcons';
 
 const ACCENT = '#FB794A';
+const web = Platform.OS === 'web';
 export const BAR_ENTRY_MS = 1000;
 const SCAN_BUTTON = 56;
 const GAP_FROM = 12;
@@ -58,10 +59,13 @@ export function MyBottomNav({ tabIconsList, changeIndex, addClick }: Props) {
     redraw();
   };
 
+  const ids = useId();
+  const tabId = (data: TabIconData) => `${ids}-tab${data.index}`;
   const tab = (data: TabIconData) => (
     <TabIcons
       key={data.index}
       tabIconData={data}
+      nativeID={tabId(data)}
       removeAllSelect={() => {
         setRemoveAllSelection(data);
         changeIndex(data.index);
@@ -70,31 +74,38 @@ export function MyBottomNav({ tabIconsList, changeIndex, addClick }: Props) {
   );
 
   const gap = entry.interpolate({ inputRange: [0, 1], outputRange: [GAP_FROM, GAP_TO] });
+  // The Tab order goes as the bar shows: two tabs, the scan button, two tabs. A tab list may
+  // hold tabs only, so in a browser the list is an element of its own that names its tabs
+  // (aria-owns) and the row around them is no list; a screen reader reads the list, then the
+  // button.
+  const list = { accessibilityRole: 'tablist', accessibilityLabel: t('main.menu') } as const;
+  const owner = { 'aria-owns': tabIconsList.map(tabId).join(' ') } as object;
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottomBar">
-      {/* A tab list holds tabs only: the scan button lies over the middle gap, after the tabs. */}
-      <View style={styles.row} accessibilityRole="tablist" accessibilityLabel={t('main.menu')}>
+      {web && <View style={styles.owner} {...list} {...owner} />}
+      <View style={styles.row} {...(web ? {} : list)}>
         {tabIconsList.slice(0, 2).map(tab)}
-        <Animated.View style={[styles.gap, { width: gap }]} />
-        {tabIconsList.slice(2).map(tab)}
-      </View>
-      <View style={styles.scanLayer} pointerEvents="box-none">
-        <Animated.View style={{ transform: [{ scale: entry }] }}>
-          <Pressable
-            style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
-            onPress={addClick}
-            android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
-            accessibilityRole="button"
-            accessibilityLabel={t('main.scan')}
-          >
-            <Image
-              source={icScan}
-              style={styles.scanIcon}
-              contentFit="contain"
-              accessibilityLabel=""
-            />
-          </Pressable>
+        <Animated.View style={[styles.gap, { width: gap }]}>
+          <View style={styles.scanLayer} pointerEvents="box-none">
+            <Animated.View style={{ transform: [{ scale: entry }] }}>
+              <Pressable
+                style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
+                onPress={addClick}
+                android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
+                accessibilityRole="button"
+                accessibilityLabel={t('main.scan')}
+              >
+                <Image
+                  source={icScan}
+                  style={styles.scanIcon}
+                  contentFit="contain"
+                  accessibilityLabel=""
+                />
+              </Pressable>
+            </Animated.View>
+          </View>
         </Animated.View>
+        {tabIconsList.slice(2).map(tab)}
       </View>
     </View>
   );
@@ -109,17 +120,19 @@ const styles = StyleSheet.create({
     }),
   },
   row: { height: BOTTOM_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  gap: { height: BOTTOM_BAR_HEIGHT },
-  // The tabs are equal, so the gap between the second and the third is the bar's middle.
+  // The tabs are equal, so the gap between the second and the third is the bar's middle; the
+  // button is centred on it, wider than the gap while that opens.
+  gap: { height: BOTTOM_BAR_HEIGHT, zIndex: 1 },
   scanLayer: {
     position: 'absolute',
     top: 0,
-    left: 0,
-    right: 0,
-    height: BOTTOM_BAR_HEIGHT,
+    bottom: 0,
+    left: -SCAN_BUTTON,
+    right: -SCAN_BUTTON,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  owner: { position: 'absolute', width: 0, height: 0 },
   scan: {
     width: SCAN_BUTTON,
     height: SCAN_BUTTON,

@@ -38,6 +38,8 @@ const LABELS: readonly TextKey[] = [
 
 interface Props {
   readonly tabIconData: TabIconData;
+  /** The element's id in a browser, where the tab list names its tabs. */
+  readonly nativeID?: string;
   /** Called when the tap animation has finished, while the tab is still shown. */
   readonly removeAllSelect: () => void;
 }
@@ -45,7 +47,7 @@ interface Props {
 const useNative = Platform.OS !== 'web';
 
 /** One tab button: its icon, and the small dots of its tap animation. */
-export function TabIcons({ tabIconData, removeAllSelect }: Props) {
+export function TabIcons({ tabIconData, nativeID, removeAllSelect }: Props) {
   const t = useTexts();
   const [controller] = useState(() => new Animated.Value(0));
   const shown = useRef(true);
@@ -94,6 +96,7 @@ export function TabIcons({ tabIconData, removeAllSelect }: Props) {
   const path = tabIconData.isSelected ? tabIconData.selectedImagePath : tabIconData.imagePath;
   return (
     <Pressable
+      nativeID={nativeID}
       style={styles.tab}
       onPress={() => {
         if (!tabIconData.isSelected) setAnimation();
