@@ -7,6 +7,7 @@ import { KeptScanSender } from '../repo/KeptScanSender';
 import { LocalSharedPref } from '../repo/local/LocalSharedPref';
 import type { RepoOptions } from '../repo/RepoOptions';
 import { UserRepo } from '../repo/UserRepo';
+import { chooseStoredServer } from './storedServer';
 
 /** The scheduler's configuration, given at every start of the user interface. */
 export const backgroundFetchConfig: BackgroundFetchConfig = {
@@ -85,7 +86,11 @@ export class BackgroundTriggers {
     getNetworkState().onReconnect(() => {
       void this._onReconnect().catch(() => undefined);
     });
-    void this._onReconnect().catch(() => undefined);
+    // The root may start before the splash has chosen the server: the stored flag names it, as
+    // the splash will.
+    void chooseStoredServer()
+      .then(() => this._onReconnect())
+      .catch(() => undefined);
   }
 
   /** The network is back: send what was kept. */

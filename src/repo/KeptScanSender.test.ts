@@ -7,6 +7,8 @@ import { StatusInfo } from '../model/StatusModel';
 import { setLocalNotifications } from '../platform/localNotifications';
 import { FakeLocalNotifications } from '../platform/localNotifications/FakeLocalNotifications';
 import { setLocationService } from '../platform/location';
+import { setNetworkState } from '../platform/network';
+import { FakeNetworkState } from '../platform/network/FakeNetworkState';
 import { FakeLocationService } from '../platform/location/FakeLocationService';
 import { startFaultBed } from '../useCase/testing/faultBed';
 import type { FaultBed } from '../useCase/testing/faultBed';
@@ -191,6 +193,26 @@ test('triggers that overlap send each scan once', async () => {
   expect(ids).toHaveLength(2);
   expect(new Set(ids).size).toBe(2);
   expect(await LocalSqflite.instance.getKeptScans()).toEqual([]);
+});
+
+test('the app start sends kept scans, and so does each return of the network', async () => {
+  await keepOffline(() => newRepo().scanVenueOrKeep('JKT002', 1));
+  resetKeptScanRetry();
+  const network = new FakeNetworkState();
+  setNetworkState(network);
+  const since = faults.bed.server.forms.length;
+
+  new BackgroundTriggers({ now: clock }).initKeptScans();
+  await waitFor(async () => (await LocalSqflite.instance.getKeptScans()).length === 0);
+  expect(formsOn('/qr_scan_enduser', since)).toHaveLength(1);
+  expect(network.watching).toBe(1);
+
+  minuteLater();
+  await keepOffline(() => newRepo().scanVenueOrKeep('JKT002', 2));
+  resetKeptScanRetry();
+  network.reconnect();
+  await waitFor(async () => (await LocalSqflite.instance.getKeptScans()).length === 0);
+  expect(formsOn('/qr_scan_enduser', since).map((form) => form.type)).toEqual(['1', '2']);
 });
 
 test('the periodic run sends kept scans though it gets no position', async () => {
