@@ -207,12 +207,15 @@ test('with fifty trips every tab and the venue statistics stay on the screen and
   expect(await cards.count()).toBeGreaterThanOrEqual(TRIPS / 4);
   await expectLastAboveBar(page, firstCard, cards.last());
 
-  // A toast, here of a check-out the server never got, shows inside the window over the page.
+  // A toast, here of a check-out the server never got (kept to be sent later), shows inside the
+  // window over the page.
   await page.getByRole('tab', { name: 'Kode QR' }).click();
   await page.route('**/api/qr_scan', (route) => route.abort());
   await checkOut.click();
   await page.getByRole('button', { name: 'Sudah' }).click();
-  const toast = page.getByRole('alert').filter({ hasText: 'Terjadi Kesalahan' });
+  const toast = page
+    .getByRole('alert')
+    .filter({ hasText: 'Tidak ada koneksi. Check-out disimpan dan dikirim otomatis.' });
   await expect(toast).toBeVisible();
   // Measured and hit-tested in one step: the toast slides in from below the edge.
   const seen = () =>

@@ -45,9 +45,9 @@ test('a database that a newer server migrated is refused with a message that say
     open(MIGRATIONS.slice(0, 1)),
     (e: unknown) =>
       e instanceof SchemaTooNewError &&
-      e.message.includes(
+      new RegExp(
         `schema version ${MIGRATIONS.length}, but this server knows versions up to 1: a newer Rinta server`,
-      ),
+      ).test(e.message),
   );
 });
 

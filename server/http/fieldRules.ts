@@ -141,3 +141,10 @@ export function scanTimeWindowRule(scanTime: string, now: Date): void {
     throw new ApiRefusal(400, Msg.scanTimeOff);
   }
 }
+
+/** A kept scan's client id: absent or empty for none, else 8 to 64 letters, digits or dashes. */
+export function clientIdRule(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^[A-Za-z0-9-]{8,64}$/.test(value)) throw new ApiRefusal(400, Msg.invalid);
+  return value;
+}

@@ -5,6 +5,7 @@ import type { ScanAsk, ScanRow, UserRow, Venue } from '../store/Store.ts';
 import { historyJson, statusJson, userModel, venueStatsJson } from './apiRecords.ts';
 import {
   VENUE_ID,
+  clientIdRule,
   coordinateRule,
   emailRule,
   mayEnterVenue,
@@ -102,10 +103,10 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
   };
 
   /** A scan as asked at `scanTime`, refused when the phone's clock is far from the server's. */
-  const scanAsk = (user: UserRow, scanTime: string): ScanAsk => {
+  const scanAsk = (user: UserRow, scanTime: string, clientId: string | undefined): ScanAsk => {
     const now = ctx.now();
     if (ctx.scanWindow) scanTimeWindowRule(scanTime, now);
-    return { userId: user.id, scanTime, updateTime: formatServerTime(now), position };
+    return { userId: user.id, scanTime, updateTime: formatServerTime(now), position, clientId };
   };
 
   const notifyScan = async (user: UserRow, scan: ScanRow, venue: Venue): Promise<void> => {
@@ -286,13 +287,18 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       const user = await authenticate(form);
       await ctx.limits.perAccount(request, `${env.env}:scan`, String(user.id));
       requireOwnNik(form, user);
+      // A resend of a scan already recorded gets the same success, whatever has changed since.
+      const clientId = clientIdRule(form.text('client_id'));
+      if (clientId !== undefined && (await store.scanByClientId(user.id, clientId))) {
+        return { success: true };
+      }
       const type = scanTypeRule(form.text('type'));
       const scanTime = wireTimeRule(form.text('scan_time'));
       // The app sends the status it holds; the server's own record is what counts.
       statusRule(form.text('status'));
       const venue = await knownVenue(form.text('venue_id'));
       if (type === 1 && !mayEnterVenue(user.status)) throw new ApiRefusal(403, Msg.notAllowedIn);
-      const ask = scanAsk(user, scanTime);
+      const ask = scanAsk(user, scanTime, clientId);
       // A repeated check-in, or a check-out of a venue the user is not at, changes nothing.
       const scan =
         type === 1 ? await store.checkIn(ask, venue) : await store.checkOut(ask, venue, null);
@@ -309,6 +315,10 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       const user = await authenticate(form);
       await ctx.limits.perAccount(request, `${env.env}:scan`, String(user.id));
       requireOwnNik(form, user);
+      const clientId = clientIdRule(form.text('client_id'));
+      const taken =
+        clientId === undefined ? undefined : await store.scanByClientId(user.id, clientId);
+      if (taken) return { data: statusJson(user, taken), success: true };
       statusRule(form.text('status'));
       const scanTime = wireTimeRule(form.text('scan_time'));
       if (scanTypeRule(form.text('type')) !== 2) throw new ApiRefusal(400, Msg.scanType);
@@ -322,7 +332,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       const venueId = form.text('venue_id');
       // No venue given: leave the one the user is checked in at, else the user is at home.
       const venue = venueId !== undefined && venueId !== '' ? await knownVenue(venueId) : null;
-      const ask = scanAsk(user, scanTime);
+      const ask = scanAsk(user, scanTime, clientId);
       const scan = await store.checkOut(ask, venue, action ?? null);
       return { data: statusJson(user, scan ?? (await store.lastScan(user.id))), success: true };
     },

@@ -118,7 +118,7 @@ SELECT v.day AS day, u.status AS status, CAST(COUNT(*) AS INTEGER) AS count
  ORDER BY v.day DESC`;
 
 const SCAN_COLUMNS = `user_id, venue_id, type, action, status, position, venue_name, venue_type,
-  scan_time, day, update_time`;
+  scan_time, day, update_time, client_id`;
 
 /** The store over any SQL engine: one set of plain, bound queries. */
 export class SqlStore implements Store {
@@ -329,13 +329,15 @@ export class SqlStore implements Store {
     return this.db.transaction(async (tx) => {
       const user = await this.lockUser(tx, ask.userId);
       if (!user) return undefined;
+      // Under the user's lock: a resend racing its first arrival records nothing more.
+      if (await this.takenOn(tx, ask)) return undefined;
       const last = await this.lastScanOn(tx, ask.userId);
       if (last?.type === 1 && last.venueId === venue.id) return undefined;
       if (last?.type === 1 && last.venueId !== null) {
         const earlier = await this.venueOn(tx, last.venueId);
         await this.insertScan(tx, ask, user.status, 2, earlier ?? null, null);
       }
-      return this.insertScan(tx, ask, user.status, 1, venue, null);
+      return this.insertScan(tx, ask, user.status, 1, venue, null, ask.clientId ?? null);
     });
   }
 
@@ -347,14 +349,16 @@ export class SqlStore implements Store {
     return this.db.transaction(async (tx) => {
       const user = await this.lockUser(tx, ask.userId);
       if (!user) return undefined;
+      if (await this.takenOn(tx, ask)) return undefined;
       const last = await this.lastScanOn(tx, ask.userId);
       const inside = last?.type === 1 ? last.venueId : null;
+      const clientId = ask.clientId ?? null;
       if (venue) {
         if (inside !== venue.id) return undefined;
-        return this.insertScan(tx, ask, user.status, 2, venue, action);
+        return this.insertScan(tx, ask, user.status, 2, venue, action, clientId);
       }
       const current = inside !== null ? await this.venueOn(tx, inside) : undefined;
-      return this.insertScan(tx, ask, user.status, 2, current ?? null, action);
+      return this.insertScan(tx, ask, user.status, 2, current ?? null, action, clientId);
     });
   }
 
@@ -363,6 +367,29 @@ export class SqlStore implements Store {
     // SQLite transactions here take the write lock at BEGIN; PostgreSQL locks the row.
     const lock = this.db.engine === 'postgres' ? ' FOR UPDATE' : '';
     return first(await tx.query(`SELECT * FROM users WHERE id = $1${lock}`, [id]), toUser);
+  }
+
+  private async takenOn(tx: SqlRunner, ask: ScanAsk): Promise<boolean> {
+    if (ask.clientId === undefined) return false;
+    return (await this.scanByClientIdOn(tx, ask.userId, ask.clientId)) !== undefined;
+  }
+
+  private async scanByClientIdOn(
+    runner: SqlRunner,
+    userId: number,
+    clientId: string,
+  ): Promise<ScanRow | undefined> {
+    return first(
+      await runner.query('SELECT * FROM scans WHERE user_id = $1 AND client_id = $2', [
+        userId,
+        clientId,
+      ]),
+      toScan,
+    );
+  }
+
+  scanByClientId(userId: number, clientId: string): Promise<ScanRow | undefined> {
+    return this.scanByClientIdOn(this.db, userId, clientId);
   }
 
   private async venueOn(runner: SqlRunner, id: string): Promise<Venue | undefined> {
@@ -385,10 +412,11 @@ export class SqlStore implements Store {
     type: 1 | 2,
     venue: Venue | null,
     action: string | null,
+    clientId: string | null = null,
   ): Promise<ScanRow> {
     const rows = await tx.query(
       `INSERT INTO scans (${SCAN_COLUMNS})
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) RETURNING *`,
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING *`,
       [
         ask.userId,
         venue?.id ?? null,
@@ -401,6 +429,7 @@ export class SqlStore implements Store {
         ask.scanTime,
         ask.scanTime.slice(0, 10),
         ask.updateTime,
+        clientId,
       ],
     );
     return toScan(rows[0]);

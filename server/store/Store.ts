@@ -44,6 +44,8 @@ export interface ScanAsk {
   scanTime: string;
   updateTime: string;
   position: (venue: Venue) => string;
+  /** The app's id of a scan it kept while offline; one scan per user and client id. */
+  clientId?: string;
 }
 
 export interface DayCount {
@@ -167,6 +169,8 @@ export interface Store {
   checkOut(ask: ScanAsk, venue: Venue | null, action: string | null): Promise<ScanRow | undefined>;
   /** The user's latest scan as received: it decides the current check-in state. */
   lastScan(userId: number): Promise<ScanRow | undefined>;
+  /** The user's scan recorded under the app's client id, if one is. */
+  scanByClientId(userId: number, clientId: string): Promise<ScanRow | undefined>;
   /** The user's trip history, newest first. */
   history(userId: number): Promise<ScanRow[]>;
   /**

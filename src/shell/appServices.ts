@@ -56,6 +56,11 @@ export function createAppServices(): AppServices {
       parts()
         .then((p) => p.triggers.initBackground())
         .catch(dropFailure),
+    initKeptScans: once(() =>
+      parts()
+        .then((p) => p.triggers.initKeptScans())
+        .catch(dropFailure),
+    ),
     handleDynamicLinks: () => {
       const app = root.attached;
       if (app === undefined || askedForStartLink.has(app)) return Promise.resolve();

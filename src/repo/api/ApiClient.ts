@@ -4,7 +4,7 @@ import { DatePattern } from '../../helper/DatePattern';
 import { historyModelFromJson } from '../../model/HistoryModel';
 import type { HistoryModel } from '../../model/HistoryModel';
 import type { LocalRegisModel } from '../../model/LocalRegisModel';
-import { getDefaultError, messageModelFromJson } from '../../model/MessageModel';
+import { getDefaultError, getNoAnswerError, messageModelFromJson } from '../../model/MessageModel';
 import type { MessageModel } from '../../model/MessageModel';
 import { statusModelFromJson } from '../../model/StatusModel';
 import type { StatusModel } from '../../model/StatusModel';
@@ -15,7 +15,7 @@ import type { UserModel } from '../../model/UserModel';
 import { getFormFiles } from '../../platform/http';
 import { venueStatModelFromJson } from '../../model/VenueStatModel';
 import type { VenueStatModel } from '../../model/VenueStatModel';
-import { FormPoster } from './FormPoster';
+import { FormPoster, HttpFailure } from './FormPoster';
 import type { RequestOptions } from './FormPoster';
 
 type FieldValue = string | number | undefined;
@@ -44,6 +44,15 @@ export interface ApiClientOptions {
 export interface SessionRenewer {
   /** The token to repeat the call with, or undefined when the session has ended. */
   renew(refusedToken: string): Promise<string | undefined>;
+}
+
+/**
+ * A scan sent again after it was kept: its own scan time, and the id that lets the server take it
+ * once however often it arrives.
+ */
+export interface KeptScanFields {
+  readonly scanTime: string;
+  readonly clientId: string;
 }
 
 /** The venue a `backToHome` checks out of; every part is sent, "" when not given. */
@@ -261,16 +270,18 @@ export class ApiClient {
     status: string | undefined,
     token: string | undefined,
     type: number,
+    kept?: KeptScanFields,
   ): Promise<SuccessModel | MessageModel> {
     return this._send({
       path: '/qr_scan_enduser',
       fields: [
         ['venue_id', venueId],
         ['nik', nik],
-        ['scan_time', this._wireNow()],
+        ['scan_time', kept?.scanTime ?? this._wireNow()],
         ['status', status],
         ['token', token],
         ['type', type],
+        ['client_id', kept?.clientId],
       ],
       read: successModelFromJson,
       otherStatus: 'message',
@@ -281,6 +292,7 @@ export class ApiClient {
   async backToHome(
     userModel: UserModel | null | undefined,
     venue: BackToHomeVenue = {},
+    kept?: KeptScanFields,
   ): Promise<StatusModel | MessageModel> {
     if (userModel === null || userModel === undefined) {
       throw new Error('backToHome needs the stored account; none is stored.');
@@ -290,13 +302,14 @@ export class ApiClient {
       fields: [
         ['nik', userModel.data.user.nik],
         ['status', 'NORMAL'],
-        ['scan_time', this._wireNow()],
+        ['scan_time', kept?.scanTime ?? this._wireNow()],
         ['venue_id', venue.venueId ?? ''],
         ['venue_name', venue.venueName ?? ''],
         ['venue_type', venue.venueType ?? ''],
         ['action', 1],
         ['type', 2],
         ['token', userModel.data.token],
+        ['client_id', kept?.clientId],
       ],
       read: statusModelFromJson,
       otherStatus: 'message',
@@ -346,21 +359,32 @@ export class ApiClient {
     return form;
   }
 
+  /** The wire time of now, as a scan made now carries it. */
+  wireNow(): string {
+    return this._wireNow();
+  }
+
   private async _send<T>(request: Request<T>): Promise<T | MessageModel> {
     // Failures while building the form are the caller's: nothing has been sent yet.
     const form = await this._form(request.fields, request.photo);
     try {
-      let answer = await this._newClient().post(request.path, form);
-      const renewed = answer.status === 401 ? await this._renewedToken(request) : undefined;
-      if (renewed !== undefined) {
-        // Repeated once with the new token, whatever its answer.
-        const fields = request.fields.map(([name, value]) =>
-          name === 'token' ? ([name, renewed] as const) : ([name, value] as const),
-        );
-        answer = await this._newClient().post(
-          request.path,
-          await this._form(fields, request.photo),
-        );
+      let answer;
+      try {
+        answer = await this._newClient().post(request.path, form);
+        const renewed = answer.status === 401 ? await this._renewedToken(request) : undefined;
+        if (renewed !== undefined) {
+          // Repeated once with the new token, whatever its answer.
+          const fields = request.fields.map(([name, value]) =>
+            name === 'token' ? ([name, renewed] as const) : ([name, value] as const),
+          );
+          answer = await this._newClient().post(
+            request.path,
+            await this._form(fields, request.photo),
+          );
+        }
+      } catch (error) {
+        if (error instanceof HttpFailure) return getNoAnswerError();
+        throw error;
       }
       if (answer.status === 200) return request.read(answer.body);
       return request.otherStatus === 'message'

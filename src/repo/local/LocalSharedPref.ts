@@ -46,6 +46,9 @@ export class LocalSharedPref {
   static readonly defaultStayReminderHours = 4;
   // The language chosen on the profile page ("id", "en" or "device"); survives the log-out.
   static readonly keyLanguage = 'language';
+  /** Texts of the notification list, newest first (JSON list of texts). */
+  static readonly keyNotificationList = 'notificationList';
+  static readonly notificationListLength = 50;
 
   async getPreferences(): Promise<Preferences> {
     return getPreferences();
@@ -188,6 +191,29 @@ export class LocalSharedPref {
     }
   }
 
+  /** Puts `text` at the top of the notification list; the oldest beyond its length go. */
+  async addNotification(text: string): Promise<void> {
+    const list = await this.getNotifications();
+    list.unshift(text);
+    const prefs = await this.getPreferences();
+    await prefs.setText(
+      LocalSharedPref.keyNotificationList,
+      JSON.stringify(list.slice(0, LocalSharedPref.notificationListLength)),
+    );
+  }
+
+  /** The notification list, newest first; empty when unset or unreadable. */
+  async getNotifications(): Promise<string[]> {
+    const text = await this.getOptionalText(LocalSharedPref.keyNotificationList);
+    if (text === undefined) return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
   /** Forgets the account; the push token, the chosen server and language, a pending link stay. */
   async doLogOut(): Promise<boolean> {
     const prefs = await this.getPreferences();
@@ -201,6 +227,7 @@ export class LocalSharedPref {
       LocalSharedPref.keyLocationLong,
       LocalSharedPref.keyLocationReqLat,
       LocalSharedPref.keyLocationReqLong,
+      LocalSharedPref.keyNotificationList,
     ]) {
       await prefs.remove(key);
     }

@@ -8,7 +8,8 @@ import { getFirebaseAuth, type FirebaseAuth } from '../../platform/firebaseAuth'
 import { getGoogleSignIn, type GoogleSignIn } from '../../platform/googleSignIn';
 import { UserRepo } from '../../repo/UserRepo';
 
-export type ProfileSource = Pick<UserRepo, 'getProfile' | 'clearAllData'>;
+export type ProfileSource = Pick<UserRepo, 'getProfile' | 'clearAllData'> &
+  Partial<Pick<UserRepo, 'countKeptScans'>>;
 
 /** The profile tab's state: the stored user and the accounts that log-out leaves. */
 export class ProfileBloc {
@@ -41,6 +42,16 @@ export class ProfileBloc {
       await this.texts.choose(choice);
     } catch (error) {
       recordQuietly(error, 'Language not stored', () => this.crashReporter ?? getCrashReporter());
+    }
+  }
+
+  /** How many check-ins and check-outs wait on the phone; 0 when they cannot be counted. */
+  async countKeptScans(): Promise<number> {
+    try {
+      return (await this.userRepo.countKeptScans?.()) ?? 0;
+    } catch {
+      // A database that cannot be read loses nothing more by the log-out; its own step reports.
+      return 0;
     }
   }
 

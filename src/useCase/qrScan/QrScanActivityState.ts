@@ -7,6 +7,7 @@ import { PageRoutes } from '../../shell/PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { SCAN_CHECK_IN, SCAN_CHECK_OUT, UserRepo } from '../../repo/UserRepo';
+import type { ScanOutcome } from '../../repo/UserRepo';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';
 import { MyLoading } from '../../widget/MyLoading';
 import { showToast } from '../../widget/Toasts';
@@ -107,20 +108,23 @@ export class QrScanActivityState {
       return;
     }
     MyLoading.showLoading(context);
-    let result: string;
+    let outcome: ScanOutcome;
     try {
-      result = await this.sender.scan(venueId, type);
+      outcome = await this.sender.scan(venueId, type);
     } catch {
       // A stored account that cannot be read: a message, not an overlay left up.
-      result = defaultErrorMessage();
+      outcome = { result: defaultErrorMessage(), kept: false };
     }
-    if (result !== '') {
+    if (outcome.result !== '') {
       MyLoading.dismissLoading(context);
       this.busy.next(false);
-      showToast(result);
+      showToast(outcome.result);
       return;
     }
-    await this.refreshStatus();
+    // Kept on the phone: the server cannot be reached now, so nothing is fetched from it.
+    if (outcome.kept) {
+      showToast(t(type === SCAN_CHECK_IN ? 'offline.keptCheckIn' : 'offline.keptCheckOut'));
+    } else await this.refreshStatus();
     MyLoading.dismissLoading(context);
     this.finish(context);
   }

@@ -12,6 +12,7 @@ import { getClipboard } from '../../platform/clipboard';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';
 import { MyLoading } from '../../widget/MyLoading';
 import { showMessageBar, showToast } from '../../widget/Toasts';
+import type { ScanOutcome } from '../../repo/UserRepo';
 import { QrCodeBloc } from './QrCodeBloc';
 
 /** What the status card shows, all from the held status (defaults when none is held). */
@@ -81,18 +82,19 @@ export class QrCodeFragmentState {
     );
     if (answer !== DialogAction.yes) return;
     MyLoading.showLoading(context);
-    let result: string;
+    let outcome: ScanOutcome;
     try {
-      result = await this.bloc.onBackToHome();
+      outcome = await this.bloc.onBackToHome();
     } catch {
       // A stored account that cannot be read: say so instead of leaving the overlay up.
-      result = defaultErrorMessage();
+      outcome = { result: defaultErrorMessage(), kept: false };
     }
     MyLoading.dismissLoading(context);
-    if (result !== '') {
-      showToast(result);
+    if (outcome.result !== '') {
+      showToast(outcome.result);
       return;
     }
+    if (outcome.kept) showToast(t('offline.keptCheckOut'));
     new PageRoutes().startActivityAndClearOthers(context, '/Main');
   }
 
