@@ -69,9 +69,13 @@ describe('scans with a client id', () => {
     const first = await enduser(user, { clientId: 'a1b2c3d4e5f6a7b8' });
     assert.deepEqual([first.status, first.body], [200, { success: true }]);
     // Meanwhile the user's status changed: a new check-in would be refused, the resend is not.
-    const set = await postJson(`${server.url}/admin/api/users/${user.nik}/status`, {
-      status: 'POSITIF',
-    });
+    const set = await postJson(
+      `${server.url}/admin/api/users/${user.nik}/status`,
+      {
+        status: 'POSITIF',
+      },
+      await server.adminHeaders(),
+    );
     assert.equal(set.status, 200);
     const again = await enduser(user, { clientId: 'a1b2c3d4e5f6a7b8' });
     assert.deepEqual([again.status, again.body], [200, { success: true }]);

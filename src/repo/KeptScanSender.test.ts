@@ -153,9 +153,11 @@ test('an answer lost after the server stored the scan: the resend makes no secon
 
 test('a kept check-in the server refuses is removed, notified and listed', async () => {
   await keepOffline(() => newRepo().scanVenueOrKeep('JKT002', 1));
-  const set = await postJson(`${faults.bed.server.url}/admin/api/users/${user.nik}/status`, {
-    status: 'POSITIF',
-  });
+  const set = await postJson(
+    `${faults.bed.server.url}/admin/api/users/${user.nik}/status`,
+    { status: 'POSITIF' },
+    await faults.bed.server.adminHeaders(),
+  );
   expect(set.status).toBe(200);
 
   expect(await sender().send()).toEqual({ sent: 0, refused: 1, stopped: false });
