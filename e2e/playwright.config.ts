@@ -47,7 +47,7 @@ export default defineConfig({
   projects: [
     { name: 'journeys', testIgnore: CLOCK_JOURNEYS },
     // Journeys that move the server's clock, which all share, run alone after the rest. Journeys
-    // named on the command line run without waiting for all the others.
+    // named on the command line do not wait for all the others, so name these on their own.
     {
       name: 'server-clock',
       testMatch: CLOCK_JOURNEYS,
