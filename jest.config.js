@@ -15,6 +15,7 @@ const shared = {
   setupFiles: [
     '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
     '<rootDir>/jest/indonesianDevice.js',
+    '<rootDir>/jest/netInfo.js',
   ],
 };
 

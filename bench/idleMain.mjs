@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import jpeg from 'jpeg-js';
 import { startServer } from '../server/startServer.ts';
 import { launchChromium, serve } from './browser.mjs';
 import { BENCH_LOCALE, report, rounds } from './measure.mjs';
@@ -51,8 +52,8 @@ async function registerUser(server, email) {
     body: JSON.stringify({ email }),
   });
   const { id_token: idToken } = await idp.json();
-  const selfie = new Uint8Array(2048).fill(7);
-  selfie.set([0xff, 0xd8, 0xff, 0xe0]);
+  // The server keeps only uploads that decode as pictures.
+  const selfie = jpeg.encode({ data: Buffer.alloc(32 * 32 * 4, 112), width: 32, height: 32 }).data;
   const form = new FormData();
   form.append('nik', '3171234567890001');
   form.append('nama', 'Siti Rahma');
@@ -66,7 +67,7 @@ async function registerUser(server, email) {
 
 const appDir = await appBuild();
 const dataDir = mkdtempSync(join(tmpdir(), 'rinta-bench-server-'));
-const api = await startServer({ port: BENCH_API_PORT, dataDir });
+const api = await startServer({ port: BENCH_API_PORT, dataDir, devSignIn: true });
 const web = await serve(appDir);
 const browser = await launchChromium();
 try {

@@ -36,6 +36,7 @@ const BENCHES = [
   'androidBundle',
   'coldStart',
   'idleMain',
+  'server',
 ];
 
 const quick = process.argv.includes('--quick');

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { guardConsole } from './support/consoleGuard';
+import { selfie as selfieBlob } from './support/users';
 
 // The guard in a real browser: a stand-in sign-in answer issues a token, then the page logs it
 // whole, its signature alone, or only something about it.
@@ -56,8 +57,7 @@ test("the reference server's own sign-in answer is watched", async ({ page }) =>
     });
     return ((await answer.json()) as { id_token: string }).id_token;
   };
-  const selfie = new Uint8Array(2048).fill(7);
-  selfie.set([0xff, 0xd8, 0xff, 0xe0]);
+  const selfie = new Uint8Array(await selfieBlob().arrayBuffer());
   const guard = guardConsole(page);
   await page.goto('/metadata.json');
 

@@ -43,7 +43,8 @@ async function newVenue(name: string): Promise<string> {
 }
 
 /**
- * Fifty trips on the days before today, two a day, oldest first, and a check-in now, so every
+ * Fifty trips on the days before today, four a day (the server takes scans of the last 14 days
+ * only), oldest first, and a check-in now, so every
  * tab has more than a screen to show: a long history, the venue box on the QR card, and many
  * days of statistics for the first venue.
  */
@@ -51,8 +52,8 @@ async function giveTrips(account: Account): Promise<void> {
   const venues = [await newVenue('Pasar Baru'), await newVenue('Pasar Senen')];
   for (let trip = TRIPS - 1; trip >= 0; trip -= 1) {
     const day = new Date();
-    day.setDate(day.getDate() - 1 - Math.floor(trip / 2));
-    const checkIn = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9 + (trip % 2) * 5);
+    day.setDate(day.getDate() - 1 - Math.floor(trip / 4));
+    const checkIn = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9 + (trip % 4) * 3);
     const checkOut = new Date(checkIn.getTime() + 90 * 60_000);
     const venue = venues[trip % 2];
     await scan(account, venue, 1, checkIn);
@@ -203,15 +204,18 @@ test('with fifty trips every tab and the venue statistics stay on the screen and
   await expect(firstCard).toBeVisible({ timeout: 15_000 });
   await expectAtTop(page, firstCard, page.getByRole('button', { name: 'Kembali' }));
   const cards = page.getByTestId('venueCard');
-  expect(await cards.count()).toBeGreaterThanOrEqual(TRIPS / 2);
+  expect(await cards.count()).toBeGreaterThanOrEqual(TRIPS / 4);
   await expectLastAboveBar(page, firstCard, cards.last());
 
-  // A toast, here of a check-out the server never got, shows inside the window over the page.
+  // A toast, here of a check-out the server never got (kept to be sent later), shows inside the
+  // window over the page.
   await page.getByRole('tab', { name: 'Kode QR' }).click();
   await page.route('**/api/qr_scan', (route) => route.abort());
   await checkOut.click();
   await page.getByRole('button', { name: 'Sudah' }).click();
-  const toast = page.getByRole('alert').filter({ hasText: 'Terjadi Kesalahan' });
+  const toast = page
+    .getByRole('alert')
+    .filter({ hasText: 'Tidak ada koneksi. Check-out disimpan dan dikirim otomatis.' });
   await expect(toast).toBeVisible();
   // Measured and hit-tested in one step: the toast slides in from below the edge.
   const seen = () =>

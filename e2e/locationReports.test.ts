@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectStack } from './support/routeStack';
-import { admin, SERVER } from './support/server';
+import { SERVER, admin, staffHeaders } from './support/server';
 import { expect, test } from './support/consoleGuard';
 import { mainScreen, signIn } from './support/signIn';
 import { registerOnServer } from './support/users';
@@ -11,7 +11,9 @@ test.use({ permissions: ['geolocation'], geolocation: KANTOR });
 
 /** The location reports the server holds for the user. */
 async function serverReports(nik: string): Promise<number> {
-  const answer = await fetch(`${SERVER}/admin/api/users/${nik}/locations`);
+  const answer = await fetch(`${SERVER}/admin/api/users/${nik}/locations`, {
+    headers: await staffHeaders(),
+  });
   return ((await answer.json()) as { data: unknown[] }).data.length;
 }
 

@@ -1,6 +1,6 @@
 import { nextTask, pushMessages, raisedNotifications, watchPushes } from './support/pushWatch';
 import { expectStack, routeNames } from './support/routeStack';
-import { admin, SERVER } from './support/server';
+import { SERVER, admin, staffHeaders } from './support/server';
 import { expect, test } from './support/consoleGuard';
 import { mainScreen, signIn, chooseAccount } from './support/signIn';
 import { registerOnServer } from './support/users';
@@ -11,7 +11,7 @@ test.use({
 });
 
 async function hasPushToken(nik: string): Promise<boolean> {
-  const answer = await fetch(`${SERVER}/admin/api/users`);
+  const answer = await fetch(`${SERVER}/admin/api/users`, { headers: await staffHeaders() });
   const users = ((await answer.json()) as { data: { nik: string; has_push_token: boolean }[] })
     .data;
   return users.some((user) => user.nik === nik && user.has_push_token);

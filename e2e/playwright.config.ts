@@ -16,6 +16,9 @@ function chromiumPath(): string | undefined {
 
 const webPort = Number(process.env.E2E_WEB_PORT ?? 8790);
 
+const CLOCK_JOURNEYS = '**/session.test.ts';
+const namedJourneys = process.argv.some((arg) => /\.test\.ts(:\d+)?$/.test(arg));
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
@@ -41,6 +44,16 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'journeys', testIgnore: CLOCK_JOURNEYS },
+    // Journeys that move the server's clock, which all share, run alone after the rest. Journeys
+    // named on the command line do not wait for all the others, so name these on their own.
+    {
+      name: 'server-clock',
+      testMatch: CLOCK_JOURNEYS,
+      dependencies: namedJourneys ? [] : ['journeys'],
+    },
+  ],
   webServer: {
     command: 'node tools/e2eServer.mjs',
     cwd: '..',

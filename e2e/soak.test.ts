@@ -2,7 +2,7 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
 import config from './playwright.config';
 import { guardConsole } from './support/consoleGuard';
-import { SERVER } from './support/server';
+import { SERVER, staffHeaders } from './support/server';
 import { registerOnServer, type Registered } from './support/users';
 
 const VENUE = 'JKT002';
@@ -25,7 +25,7 @@ test.use({
 async function sendPush(account: Registered): Promise<boolean> {
   const answer = await fetch(`${SERVER}/admin/api/users/${account.nik}/push`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(await staffHeaders()) },
     body: JSON.stringify({ venue_id: VENUE, type: '0' }),
   });
   if (answer.status === 409) return false;

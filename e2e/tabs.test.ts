@@ -26,7 +26,8 @@ test('history, a venue card, profile editing and log-out', async ({
   consoleGuard: _consoleGuard,
 }) => {
   const account = await registerAndSignIn({ tag: 'tabs' });
-  // Two check-ins as the venue scanner sends them; the check-out is the app's own.
+  // Two check-ins as the venue scanner sends them (the second checks out of the first); the
+  // last check-out is the app's own.
   await checkIn(account, 'JKT001');
   await checkIn(account, 'JKT003');
   await signIn(page, account.email);
@@ -44,18 +45,18 @@ test('history, a venue card, profile editing and log-out', async ({
   await expect(page.getByText('Riwayat Perjalanan')).toBeVisible();
   await expect(page.getByText('Hari Ini', { exact: true })).toHaveCount(1);
   const rows = page.getByLabel('Daftar riwayat').getByRole('button');
-  await expect(rows).toHaveCount(3);
-  await expect(page.getByText(/^Keluar : \d\d\.\d\d$/)).toHaveCount(1);
+  await expect(rows).toHaveCount(4);
+  await expect(page.getByText(/^Keluar : \d\d\.\d\d$/)).toHaveCount(2);
   await expect(page.getByText(/^Masuk : \d\d\.\d\d$/)).toHaveCount(2);
 
-  await page.getByRole('button', { name: 'Monumen Nasional' }).click();
+  await page.getByRole('button', { name: 'Monumen Nasional' }).first().click();
   await expect(page.getByText('Lokasi', { exact: true })).toBeVisible();
   await expect(page.getByText('Jumlah Pengunjung Saat Ini')).toBeVisible({ timeout: 15_000 });
   const total = await todayTotal(account, 'JKT001');
   expect(total).toBeGreaterThanOrEqual(1);
   await expect(page.getByLabel('Total pengunjung')).toHaveText(String(total));
   await page.getByRole('button', { name: 'Kembali' }).click();
-  await expect(rows).toHaveCount(3);
+  await expect(rows).toHaveCount(4);
 
   await page.getByRole('tab', { name: 'Profil' }).click();
   await expect(page.getByText('Siti Rahma')).toBeVisible();

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { idTokenFor, jpegBytes, post, register, startTestServer, wireTime } from './testSupport.ts';
+import {
+  idTokenFor,
+  jpegBytes,
+  pngBytes,
+  post,
+  register,
+  startTestServer,
+  wireTime,
+} from './testSupport.ts';
 import type { Registered, TestServer } from './testSupport.ts';
 
 let server: TestServer;
@@ -220,8 +228,7 @@ describe('a user from sign-in to check-out', () => {
   });
 
   test('profile edit with a photo serves the new one and removes the old', async () => {
-    const png = new Uint8Array(128).fill(1);
-    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const png = pngBytes();
     const a = await post(`${api}/qr_edit_profile`, [
       ['nik', NIK],
       ['nama', 'Siti Rahayu'],
@@ -252,7 +259,9 @@ describe('a user from sign-in to check-out', () => {
       ['token', me.token],
     ]);
     assert.deepEqual([loc.status, loc.body], [200, { success: true }]);
-    const kept = await fetch(`${server.url}/admin/api/users/${NIK}/locations`);
+    const kept = await fetch(`${server.url}/admin/api/users/${NIK}/locations`, {
+      headers: await server.adminHeaders(),
+    });
     assert.deepEqual(await kept.json(), {
       data: [{ latitude: -6.1754, longitude: 106.8272, updatedAt: '2020-06-01T09:03:07' }],
       success: true,
@@ -284,7 +293,7 @@ describe('venue statistics', () => {
     await scan(c, wireTime(2020, 5, 28, 9));
     const admin = await fetch(`${server.url}/admin/api/users/${c.nik}/status`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(await server.adminHeaders()) },
       body: JSON.stringify({ status: 'RECOVERED' }),
     });
     assert.equal(admin.status, 200);

@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import type { PushMessage } from './PushHub.ts';
-import { buildApp } from './startServer.ts';
-import { post, postJson, rawRequest, register, startTestServer, wireTime } from './testSupport.ts';
+import {
+  openPushStream,
+  post,
+  postJson,
+  register,
+  startTestServer,
+  wireTime,
+} from './testSupport.ts';
 import type { Registered, TestServer } from './testSupport.ts';
 
 let server: TestServer;
@@ -19,39 +22,7 @@ after(async () => {
   await server.dispose();
 });
 
-/** Reads server-sent events from the development push stream. */
-async function openStream(token: string) {
-  const controller = new AbortController();
-  const res = await fetch(`${server.url}/dev-push/stream?token=${encodeURIComponent(token)}`, {
-    signal: controller.signal,
-  });
-  assert.equal(res.status, 200);
-  assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  return {
-    async next(): Promise<PushMessage | undefined> {
-      for (;;) {
-        const end = buffer.indexOf('\n\n');
-        if (end >= 0) {
-          const event = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = event
-            .split('\n')
-            .filter((l) => l.startsWith('data: '))
-            .map((l) => l.slice(6));
-          if (data.length > 0) return JSON.parse(data.join('\n')) as PushMessage;
-          continue;
-        }
-        const { done, value } = await reader.read();
-        if (done) return undefined;
-        buffer += decoder.decode(value, { stream: true });
-      }
-    },
-    close: () => controller.abort(),
-  };
-}
+const openStream = (token: string) => openPushStream(server, token);
 
 async function pushToken(): Promise<string> {
   const a = await postJson(`${server.url}/dev-push/token`, {});
@@ -200,7 +171,7 @@ describe('admin', () => {
     });
   });
   const decode = async (path: string): Promise<string[]> => {
-    const res = await fetch(server.url + path);
+    const res = await fetch(server.url + path, { headers: await server.adminHeaders() });
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'image/png');
     const found = await readBarcodes(new Blob([await res.arrayBuffer()]), { formats: ['QRCode'] });
@@ -215,19 +186,24 @@ describe('admin', () => {
       lat: -6.9025,
       lon: 107.6188,
     };
-    const a = await postJson(`${server.url}/admin/dev/venues`, v);
-    assert.deepEqual([a.status, a.body], [200, { data: v, success: true }]);
-    const again = await postJson(`${server.url}/admin/dev/venues`, v);
+    const a = await postJson(`${server.url}/admin/dev/venues`, v, await server.adminHeaders());
+    assert.deepEqual([a.status, a.body], [200, { data: { ...v, organiser: null }, success: true }]);
+    const again = await postJson(`${server.url}/admin/dev/venues`, v, await server.adminHeaders());
     assert.deepEqual([again.status, again.body.msg], [409, 'Tempat sudah ada']);
     assert.deepEqual(await decode('/admin/dev/venues/BDG001/poster.png'), ['BDG001']);
     assert.deepEqual(await decode('/admin/dev/venues/BDG001/web-poster.png'), [
       'https://venue.example.test/venue/BDG001',
     ]);
-    const svg = await fetch(`${server.url}/admin/dev/venues/BDG001/poster.svg`);
+    const svg = await fetch(`${server.url}/admin/dev/venues/BDG001/poster.svg`, {
+      headers: await server.adminHeaders(),
+    });
     assert.equal(svg.headers.get('content-type'), 'image/svg+xml');
     assert.match(await svg.text(), /^<svg[\s\S]*<\/svg>\s*$/);
     // Only in the environment it was made in.
-    assert.equal((await fetch(`${server.url}/admin/api/venues/BDG001/poster.png`)).status, 404);
+    const elsewhere = await fetch(`${server.url}/admin/api/venues/BDG001/poster.png`, {
+      headers: await server.adminHeaders(),
+    });
+    assert.equal(elsewhere.status, 404);
     const seeded = await decode('/admin/api/venues/JKT002/poster.png');
     assert.deepEqual(seeded, ['JKT002']);
   });
@@ -241,7 +217,7 @@ describe('admin', () => {
   ];
   for (const [name, body] of badVenues) {
     test(`refuses a venue with ${name}`, async () => {
-      const a = await postJson(`${server.url}/admin/api/venues`, body);
+      const a = await postJson(`${server.url}/admin/api/venues`, body, await server.adminHeaders());
       assert.equal(a.status, 400);
       assert.equal(a.body.success, false);
     });
@@ -253,11 +229,15 @@ describe('admin', () => {
       ['fcm_token', token],
     ]);
     await checkIn(u, 'JKT004');
-    const set = await postJson(`${server.url}/admin/api/users/${u.nik}/status`, {
-      status: 'PDP',
-      keterangan: 'Hubungi puskesmas',
-      use_status: true,
-    });
+    const set = await postJson(
+      `${server.url}/admin/api/users/${u.nik}/status`,
+      {
+        status: 'PDP',
+        keterangan: 'Hubungi puskesmas',
+        use_status: true,
+      },
+      await server.adminHeaders(),
+    );
     assert.deepEqual([set.status, set.body], [200, { success: true }]);
     const s = await post(`${server.apiUrl}/qr_get_status`, [
       ['token', u.token],
@@ -277,10 +257,14 @@ describe('admin', () => {
     const stream = await openStream(token);
     try {
       assert.equal((await stream.next())?.data.venueId, 'JKT004');
-      const p = await postJson(`${server.url}/admin/api/users/${u.nik}/push`, {
-        title: 'Perhatian',
-        body: 'Ada pengunjung positif',
-      });
+      const p = await postJson(
+        `${server.url}/admin/api/users/${u.nik}/push`,
+        {
+          title: 'Perhatian',
+          body: 'Ada pengunjung positif',
+        },
+        await server.adminHeaders(),
+      );
       assert.equal(p.status, 200);
       assert.deepEqual(await stream.next(), {
         notification: { title: 'Perhatian', body: 'Ada pengunjung positif' },
@@ -307,50 +291,18 @@ describe('admin', () => {
       ['/admin/prod/venues', { id: 'X' }, 404],
     ];
     for (const [path, body, status] of cases) {
-      assert.equal((await postJson(server.url + path, body)).status, status, path);
-    }
-    const form = await post(`${server.url}/admin/api/users/3173000000000003/status`, [
-      ['status', 'POSITIF'],
-    ]);
-    assert.equal(form.status, 415);
-  });
-
-  test('answers only this machine', async () => {
-    const evilHost = await rawRequest(server, '/admin/api/users', {
-      headers: { Host: 'rebound.example.com' },
-    });
-    assert.equal(evilHost.status, 403);
-    const dir = mkdtempSync(join(tmpdir(), 'rinta-admin-'));
-    const { app } = await buildApp({ dataDir: dir });
-    try {
-      const far = await app.inject({
-        method: 'GET',
-        url: '/admin/api/users',
-        remoteAddress: '10.1.2.3',
-        headers: { host: '127.0.0.1:8787' },
-      });
-      assert.deepEqual(
-        [far.statusCode, far.json()],
-        [403, { msg: 'Hanya dapat diakses dari komputer ini', success: false }],
+      assert.equal(
+        (await postJson(server.url + path, body, await server.adminHeaders())).status,
+        status,
+        path,
       );
-      const near = await app.inject({
-        method: 'GET',
-        url: '/admin/api/users',
-        remoteAddress: '127.0.0.1',
-        headers: { host: '127.0.0.1:8787' },
-      });
-      assert.equal(near.statusCode, 200);
-      // The app's own routes stay open to the network.
-      const api = await app.inject({
-        method: 'POST',
-        url: '/dev-push/token',
-        remoteAddress: '10.1.2.3',
-      });
-      assert.equal(api.statusCode, 200);
-    } finally {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
     }
+    const form = await post(
+      `${server.url}/admin/api/users/3173000000000003/status`,
+      [['status', 'POSITIF']],
+      await server.adminHeaders(),
+    );
+    assert.equal(form.status, 415);
   });
 });
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -319,8 +319,15 @@ const cases: Case[] = [
   ],
   [
     'two photos',
-    '/qr_register',
-    () => [...registerFields({}), ['foto', { bytes: jpegBytes(), filename: 'b.jpg' }]],
+    '/qr_edit_profile',
+    () => [
+      ['nik', me.nik],
+      ['nama', 'A'],
+      ['no_telp', '+62 081234567890'],
+      ['token', me.token],
+      ['foto', { bytes: jpegBytes(), filename: 'a.jpg' }],
+      ['foto', { bytes: jpegBytes(), filename: 'b.jpg' }],
+    ],
     413,
   ],
   [
@@ -348,7 +355,9 @@ describe('hostile form inputs', () => {
       ['nik', me.nik],
     ]);
     assert.deepEqual(s.body, { data: [], success: true });
-    const venues = await (await fetch(`${server.url}/admin/api/venues`)).json();
+    const venues = await (
+      await fetch(`${server.url}/admin/api/venues`, { headers: await server.adminHeaders() })
+    ).json();
     assert.equal((venues as { data: unknown[] }).data.length, 4);
   });
 });
@@ -364,7 +373,9 @@ describe('SQL metacharacters where text is allowed', () => {
     ]);
     assert.equal(a.status, 200);
     assert.equal((a.body.data as { user: { nama: string } }).user.nama, nama);
-    const users = (await (await fetch(`${server.url}/admin/api/users`)).json()) as {
+    const users = (await (
+      await fetch(`${server.url}/admin/api/users`, { headers: await server.adminHeaders() })
+    ).json()) as {
       data: Array<{ nama: string }>;
     };
     assert.deepEqual(
@@ -389,9 +400,7 @@ describe('file names and paths', () => {
     assert.match(foto, /\/api\/foto\/[a-f0-9]{32}\.jpg$/);
     assert.equal(readFileSync(join(server.dataDir, 'server-secret.key'), 'utf8'), secretBefore);
     assert.deepEqual(
-      readdirSync(join(server.dataDir, 'photos', 'api')).filter(
-        (n) => !/^[a-f0-9]{32}\.jpg$/.test(n),
-      ),
+      (await server.stores.api.photoNames()).filter((n) => !/^[a-f0-9]{32}\.jpg$/.test(n)),
       [],
     );
   });

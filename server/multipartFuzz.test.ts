@@ -182,7 +182,9 @@ describe('random multipart forms', () => {
     ]);
     assert.equal(s.status, 200);
     assert.equal(s.body.success, true);
-    const venues = await (await fetch(`${server.url}/admin/api/venues`)).json();
+    const venues = await (
+      await fetch(`${server.url}/admin/api/venues`, { headers: await server.adminHeaders() })
+    ).json();
     assert.equal((venues as { data: unknown[] }).data.length, 4);
   });
 });

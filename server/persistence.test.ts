@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { readSettings, SettingError } from './settings.ts';
-import { post, postJson, register, startTestServer, wireTime } from './testSupport.ts';
+import { initial } from './store/migrations/001_initial.ts';
+import {
+  jpegBytes,
+  post,
+  postJson,
+  register,
+  startTestServer,
+  TEST_DATABASE_URL,
+  wireTime,
+} from './testSupport.ts';
 
 test('data, tokens and photos survive a restart on the same data directory', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'rinta-restart-'));
@@ -26,7 +36,10 @@ test('data, tokens and photos survive a restart on the same data directory', asy
       lat: -7.2458,
       lon: 112.7378,
     };
-    assert.equal((await postJson(`${first.url}/admin/api/venues`, venue)).status, 200);
+    assert.equal(
+      (await postJson(`${first.url}/admin/api/venues`, venue, await first.adminHeaders())).status,
+      200,
+    );
     const photoPath = new URL(String(u.user.foto)).pathname;
     await first.close();
     assert.equal(statSync(join(dir, 'server-secret.key')).mode & 0o077, 0);
@@ -46,7 +59,9 @@ test('data, tokens and photos survive a restart on the same data directory', asy
         ['JKT001', '1'],
       );
       assert.equal((await fetch(second.url + photoPath)).status, 200);
-      const venues = (await (await fetch(`${second.url}/admin/api/venues`)).json()) as {
+      const venues = (await (
+        await fetch(`${second.url}/admin/api/venues`, { headers: await second.adminHeaders() })
+      ).json()) as {
         data: Array<{ id: string }>;
       };
       assert.deepEqual(
@@ -62,7 +77,18 @@ test('data, tokens and photos survive a restart on the same data directory', asy
 });
 
 test('settings come from the environment with local defaults', () => {
-  assert.deepEqual(readSettings({}, '/data'), {
+  const local = readSettings({ RINTA_DEV_SIGN_IN: '1' }, '/data');
+  assert.deepEqual(local, {
+    devSignIn: true,
+    googleClientIds: [],
+    googleJwksUrl: undefined,
+    previousSecrets: undefined,
+    accessTokenLifetimeS: 30 * 86_400,
+    rateLimits: { perAddress: 60, perAccount: 20, windowMs: 60_000 },
+    trustedProxies: undefined,
+    tls: undefined,
+    allowPlainHttp: false,
+    staffSessionLifetimeS: 8 * 3600,
     port: 8787,
     host: '127.0.0.1',
     dataDir: '/data',
@@ -72,6 +98,11 @@ test('settings come from the environment with local defaults', () => {
     publicUrl: undefined,
     corsOrigin: '*',
     maxUploadBytes: 5 * 1024 * 1024,
+    databaseUrl: undefined,
+    databaseSchema: undefined,
+    uploadDir: undefined,
+    maxConcurrentUploads: 8,
+    fcm: undefined,
   });
   const s = readSettings(
     {
@@ -79,20 +110,41 @@ test('settings come from the environment with local defaults', () => {
       RINTA_DATA_DIR: '/d',
       RINTA_VENUE_WEB_HOST: 'v.example',
       RINTA_PUBLIC_URL: 'http://10.0.2.2:8787',
+      RINTA_GOOGLE_CLIENT_IDS: 'web.apps.googleusercontent.com, ios.apps.googleusercontent.com',
+      RINTA_TRUSTED_PROXIES: '10.0.0.1,192.168.0.0/16',
     },
     '/data',
   );
   assert.deepEqual(
-    [s.port, s.dataDir, s.venueWebHost, s.publicUrl],
-    [0, '/d', 'v.example', 'http://10.0.2.2:8787'],
+    [s.port, s.dataDir, s.venueWebHost, s.publicUrl, s.devSignIn, s.googleClientIds],
+    [
+      0,
+      '/d',
+      'v.example',
+      'http://10.0.2.2:8787',
+      false,
+      ['web.apps.googleusercontent.com', 'ios.apps.googleusercontent.com'],
+    ],
   );
+  assert.deepEqual(s.trustedProxies, ['10.0.0.1', '192.168.0.0/16']);
+  // Without development sign-in nobody could sign in unless Google's client ids are known.
+  assert.throws(() => readSettings({}, '/data'), SettingError);
   for (const bad of [
     { RINTA_PORT: '70000' },
     { RINTA_PORT: '-1' },
     { RINTA_PUBLIC_URL: 'javascript:alert(1)' },
     { RINTA_VENUE_WEB_HOST: 'a/b' },
+    { RINTA_DEV_SIGN_IN: 'yes' },
+    { RINTA_TLS_CERT: '/nowhere/cert.pem' },
+    { RINTA_DATABASE_URL: 'mysql://db/rinta' },
+    { RINTA_DATABASE_SCHEMA: 'rinta; DROP TABLE users' },
+    { RINTA_FCM_SERVICE_ACCOUNT: '/nonexistent/service-account.json' },
   ]) {
-    assert.throws(() => readSettings(bad, '/data'), SettingError, JSON.stringify(bad));
+    assert.throws(
+      () => readSettings({ RINTA_DEV_SIGN_IN: '1', ...bad }, '/data'),
+      SettingError,
+      JSON.stringify(bad),
+    );
   }
 });
 
@@ -117,3 +169,63 @@ test('the photo addresses follow the public origin when one is set', async () =>
     await s.dispose();
   }
 });
+
+test('a photo no user refers to (left by a killed process) is swept at the next start', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rinta-sweep-'));
+  try {
+    const first = await startTestServer({}, dir);
+    const u = await register(first, first.apiUrl, '3174000000000003', 'sweep@example.com');
+    const orphan = `${'0'.repeat(32)}.jpg`;
+    await first.stores.api.adoptPhoto({
+      name: orphan,
+      contentType: 'image/jpeg',
+      bytes: Buffer.from(jpegBytes()),
+    });
+    await first.close();
+    const second = await startTestServer({}, dir);
+    try {
+      const names = await second.stores.api.photoNames();
+      assert.deepEqual(names, [new URL(String(u.user.foto)).pathname.split('/').pop()]);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test(
+  'a data folder of the first schema keeps its users and their photo files',
+  {
+    skip: TEST_DATABASE_URL ? 'SQLite data folders only' : false,
+  },
+  async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rinta-legacy-'));
+    try {
+      const photo = `${'a'.repeat(32)}.jpg`;
+      mkdirSync(join(dir, 'photos', 'api'), { recursive: true });
+      writeFileSync(join(dir, 'photos', 'api', photo), jpegBytes(4));
+      const db = new DatabaseSync(join(dir, 'rinta.db'));
+      db.exec(initial.sqlite);
+      db.exec('PRAGMA user_version = 1');
+      db.prepare(
+        "INSERT INTO users (nik, nama, no_telp, email, photo) VALUES ('3174000000000004', 'Lama', '+62 081234567890', 'old@example.com', ?)",
+      ).run(photo);
+      db.close();
+      const server = await startTestServer({}, dir);
+      try {
+        const known = await post(`${server.apiUrl}/qr_login_google`, [
+          ['email', 'old@example.com'],
+        ]);
+        assert.deepEqual(known.body, { success: true });
+        const served = await fetch(`${server.apiUrl}/foto/${photo}`);
+        assert.equal(served.status, 200);
+        assert.deepEqual(new Uint8Array(await served.arrayBuffer()), jpegBytes(4));
+      } finally {
+        await server.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { signJws } from './compactJws.ts';
+import { signJws } from './auth/compactJws.ts';
 import {
   idTokenFor,
   jpegBytes,
@@ -176,11 +176,6 @@ describe('venues', () => {
 
   test('a user the server holds as ODP may check out but not in', async () => {
     const u = await register(server, server.apiUrl, '3171000000000009', 'odp@example.com');
-    const set = await postJson(`${server.url}/admin/api/users/${u.nik}/status`, {
-      status: 'ODP',
-      keterangan: 'Isolasi mandiri 14 hari',
-    });
-    assert.equal(set.status, 200);
     const fields = (type: string): Field[] => [
       ['venue_id', 'JKT001'],
       ['nik', u.nik],
@@ -190,6 +185,17 @@ describe('venues', () => {
       ['token', u.token],
       ['type', type],
     ];
+    // Checked in while still NORMAL, found ODP inside.
+    assert.equal((await post(`${server.apiUrl}/qr_scan_enduser`, fields('1'))).status, 200);
+    const set = await postJson(
+      `${server.url}/admin/api/users/${u.nik}/status`,
+      {
+        status: 'ODP',
+        keterangan: 'Isolasi mandiri 14 hari',
+      },
+      await server.adminHeaders(),
+    );
+    assert.equal(set.status, 200);
     const inn = await post(`${server.apiUrl}/qr_scan_enduser`, fields('1'));
     assert.deepEqual(
       { status: inn.status, body: inn.body },

@@ -1,4 +1,4 @@
-import type { Venue } from './ApiStore.ts';
+import type { Venue } from './store/Store.ts';
 
 /** Venues every new database starts with, around Jakarta. */
 export const SEED_VENUES: readonly Venue[] = [

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { readServiceAccount } from './push/FcmSender.ts';
 import type { ServerOptions } from './startServer.ts';
+import { SCHEMA_NAME } from './store/postgres/PostgresDb.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -19,6 +22,31 @@ function text(env: Env, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
+function list(env: Env, name: string): string[] | undefined {
+  const raw = text(env, name);
+  return raw
+    ?.split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name);
+  if (raw === undefined || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new SettingError(`${name} must be 1 or 0, not "${raw}".`);
+}
+
+function pemFile(env: Env, name: string): string | undefined {
+  const path = text(env, name);
+  if (path === undefined) return undefined;
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    throw new SettingError(`${name}: the file cannot be read.`);
+  }
+}
+
 /** The server's settings from the environment, with local defaults. */
 export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
   const publicUrl = text(env, 'RINTA_PUBLIC_URL');
@@ -29,7 +57,55 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
   if (!/^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(venueWebHost)) {
     throw new SettingError('RINTA_VENUE_WEB_HOST must be a host name, such as venue.rinta.test.');
   }
+  const devSignIn = flag(env, 'RINTA_DEV_SIGN_IN');
+  const googleClientIds = list(env, 'RINTA_GOOGLE_CLIENT_IDS') ?? [];
+  if (!devSignIn && googleClientIds.length === 0) {
+    throw new SettingError(
+      "Set RINTA_GOOGLE_CLIENT_IDS (the app's OAuth client ids), or RINTA_DEV_SIGN_IN=1 for development sign-in.",
+    );
+  }
+  const cert = pemFile(env, 'RINTA_TLS_CERT');
+  const key = pemFile(env, 'RINTA_TLS_KEY');
+  if ((cert === undefined) !== (key === undefined)) {
+    throw new SettingError('RINTA_TLS_CERT and RINTA_TLS_KEY are given together.');
+  }
+  const window = integer(env, 'RINTA_RATE_LIMIT_WINDOW_S', 60, 86_400);
+  const databaseUrl = text(env, 'RINTA_DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingError('RINTA_DATABASE_URL must be a PostgreSQL address, postgres://...');
+  }
+  const databaseSchema = text(env, 'RINTA_DATABASE_SCHEMA');
+  if (databaseSchema !== undefined && !SCHEMA_NAME.test(databaseSchema)) {
+    throw new SettingError('RINTA_DATABASE_SCHEMA must be a lower-case name such as rinta.');
+  }
+  const fcmFile = text(env, 'RINTA_FCM_SERVICE_ACCOUNT');
+  const fcmUrl = text(env, 'RINTA_FCM_URL');
+  if (fcmUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(fcmUrl)) {
+    throw new SettingError('RINTA_FCM_URL must be an origin such as https://fcm.googleapis.com.');
+  }
+  let fcm: ServerOptions['fcm'];
+  if (fcmFile !== undefined) {
+    try {
+      fcm = { serviceAccount: readServiceAccount(fcmFile), apiUrl: fcmUrl };
+    } catch (e) {
+      throw new SettingError(`RINTA_FCM_SERVICE_ACCOUNT: ${(e as Error).message}`);
+    }
+  }
   return {
+    devSignIn,
+    googleClientIds,
+    googleJwksUrl: text(env, 'RINTA_GOOGLE_JWKS_URL'),
+    previousSecrets: list(env, 'RINTA_PREVIOUS_SERVER_SECRETS'),
+    accessTokenLifetimeS: integer(env, 'RINTA_ACCESS_TOKEN_LIFETIME_S', 30 * 86_400, 366 * 86_400),
+    rateLimits: {
+      perAddress: integer(env, 'RINTA_RATE_LIMIT_PER_ADDRESS', 60, 1_000_000),
+      perAccount: integer(env, 'RINTA_RATE_LIMIT_PER_ACCOUNT', 20, 1_000_000),
+      windowMs: Math.max(1, window) * 1000,
+    },
+    trustedProxies: list(env, 'RINTA_TRUSTED_PROXIES'),
+    tls: cert !== undefined && key !== undefined ? { cert, key } : undefined,
+    allowPlainHttp: flag(env, 'RINTA_ALLOW_PLAIN_HTTP'),
+    staffSessionLifetimeS: integer(env, 'RINTA_STAFF_SESSION_HOURS', 8, 24 * 30) * 3600,
     port: integer(env, 'RINTA_PORT', 8787, 65535),
     host: text(env, 'RINTA_HOST') ?? '127.0.0.1',
     dataDir: text(env, 'RINTA_DATA_DIR') ?? defaultDataDir,
@@ -39,5 +115,10 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
     publicUrl,
     corsOrigin: text(env, 'RINTA_CORS_ORIGIN') ?? '*',
     maxUploadBytes: integer(env, 'RINTA_MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 100 * 1024 * 1024),
+    databaseUrl,
+    databaseSchema,
+    uploadDir: text(env, 'RINTA_UPLOAD_DIR'),
+    maxConcurrentUploads: integer(env, 'RINTA_MAX_CONCURRENT_UPLOADS', 8, 1000) || 1,
+    fcm,
   };
 }

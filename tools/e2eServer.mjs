@@ -1,19 +1,72 @@
 // The browser journeys' servers: the exported web build on E2E_WEB_PORT and a reference server
-// with fresh data on E2E_API_PORT (the port the test build's API settings point at).
+// with fresh data on E2E_API_PORT (the port the test build's API settings point at). The
+// server's clock can be moved from the journeys through a small control server on loopback at
+// E2E_CLOCK_PORT (default: the API port + 1), so tokens can outlive their lifetime.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { hashPassword } from '../server/auth/staffAuth.ts';
 import { startServer } from '../server/startServer.ts';
 import { root } from './localEnv.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
+const apiPort = Number(process.env.E2E_API_PORT ?? 8791);
+let clockOffsetMs = 0;
+
 const api = await startServer({
-  port: Number(process.env.E2E_API_PORT ?? 8791),
+  port: apiPort,
   dataDir: mkdtempSync(join(tmpdir(), 'rinta-e2e-')),
+  devSignIn: true,
+  // The journeys all come from this machine, at once.
+  rateLimits: { perAddress: 100_000, perAccount: 100_000 },
+  now: () => new Date(Date.now() + clockOffsetMs),
 });
+// An administrator for the journeys, with a password nobody knows; they use its session.
+const password = randomBytes(24).toString('base64url');
+await api.stores.api.addStaff({
+  username: 'journeys',
+  role: 'administrator',
+  passwordHash: await hashPassword(password),
+  createdAt: new Date().toISOString(),
+});
+const signIn = await fetch(`${api.url}/admin/session`, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({ username: 'journeys', password }),
+});
+const { session: staffSession } = (await signIn.json()).data;
+
 const web = await serveWeb({
   dir: join(root, process.env.E2E_WEB_DIR ?? 'dist'),
   port: Number(process.env.E2E_WEB_PORT ?? 8790),
 });
-console.log(`web build at ${web.url}, reference server at ${api.url}`);
+
+// PUT /clock {"offsetMs": n}: the server's clock runs n ms ahead of this machine's from now on.
+// GET /staff: the journeys' administrator session.
+const control = createServer((request, response) => {
+  if (request.method === 'GET' && request.url === '/staff') {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify({ session: staffSession }));
+    return;
+  }
+  const chunks = [];
+  request.on('data', (c) => chunks.push(c));
+  request.on('end', () => {
+    try {
+      const { offsetMs } = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      if (request.method !== 'PUT' || request.url !== '/clock' || !Number.isSafeInteger(offsetMs)) {
+        throw new Error('PUT /clock {"offsetMs": <integer>}');
+      }
+      clockOffsetMs = offsetMs;
+      response.writeHead(204).end();
+    } catch (error) {
+      response.writeHead(400).end(String(error));
+    }
+  });
+});
+const clockPort = Number(process.env.E2E_CLOCK_PORT ?? apiPort + 1);
+await new Promise((resolve) => control.listen(clockPort, '127.0.0.1', resolve));
+console.log(`web build at ${web.url}, reference server at ${api.url}, clock at ${clockPort}`);

@@ -13,7 +13,12 @@ const webPort = Number(process.env.RINTA_WEB_PORT ?? 8081);
 
 await exportWeb();
 
-const server = spawn(process.execPath, ['server/main.ts'], { cwd: root, stdio: 'inherit' });
+// The web build signs in at the server's development identity provider.
+const server = spawn(process.execPath, ['server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { RINTA_DEV_SIGN_IN: '1', ...process.env },
+});
 server.on('exit', (code) => {
   console.error(`The reference server stopped (${code}).`);
   process.exit(code ?? 1);

@@ -26,7 +26,8 @@ const steps = [
   // adapters, the service wiring and the notification handling once more as Android.
   ['jest', () => run(bin('jest'), ['--ci', '--selectProjects', 'ios'])],
   ['jest-android', () => run(bin('jest'), ['--ci', '--selectProjects', 'android'])],
-  ['server', () => run(process.execPath, ['--test', 'server/**/*.test.ts'])],
+  // The server suite twice: on the embedded SQLite and on a throw-away PostgreSQL.
+  ['server', () => run(process.execPath, ['server/testing/runServerSuite.mjs'])],
   // The journeys' build talks to the journeys' own reference server (tools/e2eServer.mjs).
   [
     'web-export',

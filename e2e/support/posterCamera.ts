@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, test } from './consoleGuard';
 import { withFakeCamera } from './fakeCamera';
 import { pngToY4m } from './pngToY4m';
-import { SERVER } from './server';
+import { SERVER, staffHeaders } from './server';
 
 /**
  * Chromium's fake camera plays a video of the venue's real poster, made from the server's PNG
@@ -19,7 +19,9 @@ export function playPosterOnCamera(tag: string, venueId: string): void {
     permissions: ['camera'],
   });
   test.beforeAll(async () => {
-    const poster = await fetch(`${SERVER}/admin/api/venues/${venueId}/poster.png`);
+    const poster = await fetch(`${SERVER}/admin/api/venues/${venueId}/poster.png`, {
+      headers: await staffHeaders(),
+    });
     expect(poster.status).toBe(200);
     writeFileSync(video, pngToY4m(new Uint8Array(await poster.arrayBuffer())));
   });

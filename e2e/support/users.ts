@@ -1,3 +1,5 @@
+import jpeg from 'jpeg-js';
+
 import { idToken, post, wireNow } from './server';
 
 /** A user as the server's sign-in answer describes them. */
@@ -28,11 +30,15 @@ export const freshEmail = (tag: string) =>
 export const freshNik = (prefix = '3171') =>
   `${prefix}${String(Date.now()).slice(-9)}${random3()}`.slice(0, 16).padEnd(16, '0');
 
-/** A small JPEG-looking selfie: the server judges images by their first bytes. */
+/** A small real JPEG selfie: the server keeps only uploads that decode as pictures. */
 export const selfie = () => {
-  const bytes = new Uint8Array(2048).fill(7);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return new Blob([bytes], { type: 'image/jpeg' });
+  const side = 32;
+  const { data } = jpeg.encode({
+    data: Buffer.alloc(side * side * 4, 112),
+    width: side,
+    height: side,
+  });
+  return new Blob([new Uint8Array(data)], { type: 'image/jpeg' });
 };
 
 export interface NewUser {

@@ -2,9 +2,12 @@ import type { AppLifecycleState } from '../shell/appLifecycle';
 import { LocationHelper } from '../helper/LocationHelper';
 import type { BackgroundFetchConfig } from '../platform/backgroundFetch';
 import { getBackgroundFetch } from '../platform/backgroundFetch';
+import { getNetworkState } from '../platform/network';
+import { KeptScanSender } from '../repo/KeptScanSender';
 import { LocalSharedPref } from '../repo/local/LocalSharedPref';
 import type { RepoOptions } from '../repo/RepoOptions';
 import { UserRepo } from '../repo/UserRepo';
+import { chooseStoredServer } from './storedServer';
 
 /** The scheduler's configuration, given at every start of the user interface. */
 export const backgroundFetchConfig: BackgroundFetchConfig = {
@@ -46,6 +49,8 @@ export class BackgroundTriggers {
   async _onBackgroundFetch(_taskId: string): Promise<void> {
     const token = await this.repo().getToken();
     if (token === undefined) return;
+    // Kept scans first: they need no position, and a check-out decided below goes after them.
+    await this.sendKept(false);
     const location = new LocationHelper();
     if (!(await location.isBackgroundPermissionGranted())) return;
     const position = await location.getLocationData();
@@ -63,13 +68,44 @@ export class BackgroundTriggers {
     await this.repo().checkOutUser(token, position);
   }
 
-  /** Back in the foreground: reload the history and the status from the server. */
+  /** Back in the foreground: send the kept scans, then reload the history and the status. */
   async _updateData(state: AppLifecycleState): Promise<void> {
     if (state !== 'resumed') return;
     const token = await this.repo().getToken();
     if (token === undefined) return;
+    await this.sendKept(true);
     await this.repo().getHistory({ fromApi: true });
     await this.repo().getStatusFromApi();
+  }
+
+  /**
+   * For the life of the user interface: kept scans go when the network comes back, and once now
+   * (the app has just come to the front). Runs that stop try again later by themselves.
+   */
+  initKeptScans(): void {
+    getNetworkState().onReconnect(() => {
+      void this._onReconnect().catch(() => undefined);
+    });
+    // The root may start before the splash has chosen the server: the stored flag names it, as
+    // the splash will.
+    void chooseStoredServer()
+      .then(() => this._onReconnect())
+      .catch(() => undefined);
+  }
+
+  /** The network is back: send what was kept. */
+  async _onReconnect(): Promise<void> {
+    if ((await this.repo().getToken()) === undefined) return;
+    await this.sendKept(true);
+  }
+
+  /** A failure to send leaves the scans kept for the next trigger; the run goes on. */
+  private async sendKept(retryLater: boolean): Promise<void> {
+    try {
+      await new KeptScanSender(this.options).send({ retryLater });
+    } catch {
+      // A database that cannot be read now may be read at the next trigger.
+    }
   }
 
   private repo(): UserRepo {

@@ -15,7 +15,7 @@ import {
   STAY_SNOOZE_ACTION,
   StayReminder,
 } from '../repo/StayReminder';
-import { UserRepo } from '../repo/UserRepo';
+import { UserRepo, type ScanOutcome } from '../repo/UserRepo';
 import { chooseStoredServer } from './storedServer';
 
 /** The notification that tells how "Saya sudah keluar" went; a later one replaces it. */
@@ -49,34 +49,40 @@ export async function stayReminderAction(
   }
 }
 
-/** As the QR card's "Saya sudah keluar": the check-out of the stored venue, then the refresh. */
+/**
+ * As the QR card's "Saya sudah keluar": the check-out of the stored venue (kept when the server
+ * gives no answer), then the refresh.
+ */
 async function checkOut(sharedPref: LocalSharedPref, now: () => number): Promise<void> {
   await chooseStoredServer();
   const newRepo = () => new UserRepo(sharedPref, { now });
   const status = await sharedPref.getStatus();
   const venue = status?.venueName ?? t('common.home');
-  let result: string;
+  let outcome: ScanOutcome;
   try {
-    // Clears the venue's region and this reminder once the server took it.
-    result = await newRepo().backToHome({
+    // Clears the venue's region and this reminder once the server took it, or once it is kept on
+    // the phone for want of an answer (it is sent with the other kept scans).
+    outcome = await newRepo().backToHomeOrKeep({
       venueId: status?.venueId,
       venueName: status?.venueName,
       venueType: status?.venueType,
     });
   } catch (error) {
     recordQuietly(error, 'Check-out from the reminder');
-    result = t('common.error');
+    outcome = { result: t('common.error'), kept: false };
   }
-  if (result === '') {
+  if (outcome.result === '' && !outcome.kept) {
     // The stored status and history follow, as after the QR card's check-out.
     await refreshHistoryAndStatus(newRepo).catch(() => undefined);
   }
   await getLocalNotifications().show(
     STAY_RESULT_ID,
     t('stayReminder.title'),
-    result === ''
-      ? t('stayReminder.checkedOut', { venue })
-      : t('stayReminder.checkOutFailed', { venue, message: result }),
+    outcome.result !== ''
+      ? t('stayReminder.checkOutFailed', { venue, message: outcome.result })
+      : outcome.kept
+        ? t('offline.keptCheckOut')
+        : t('stayReminder.checkedOut', { venue }),
     payload(status?.venueId),
     androidNotificationDetails,
   );

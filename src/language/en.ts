@@ -39,6 +39,7 @@ export const en: Catalogue = {
   'login.email': 'Email',
   'login.cancel': 'Cancel',
   'login.continue': 'Continue',
+  'login.sessionEnded': 'Your session has ended, please sign in again',
 
   'disclosure.title': 'Allow location in the background',
   'disclosure.text':
@@ -185,4 +186,16 @@ export const en: Catalogue = {
   'profileEdit.form': 'Profile form',
   'profileEdit.fullName': 'Full Name',
   'profileEdit.save': 'Save',
+
+  'offline.keptCheckIn': 'No connection. The check-in is kept and sent automatically.',
+  'offline.keptCheckOut': 'No connection. The check-out is kept and sent automatically.',
+  'offline.notSent': 'Not sent yet',
+  'offline.refusedTitle': 'Visit not recorded',
+  'offline.refusedCheckIn': 'The check-in at {venue} ({time}) was refused by the server: {message}',
+  'offline.refusedCheckOut':
+    'The check-out from {venue} ({time}) was refused by the server: {message}',
+  'offline.logOutQuestion':
+    '{count} check-ins/check-outs are not sent yet. Logging out loses them all. Log out anyway?',
+  'offline.logOutCancel': 'Cancel',
+  'offline.logOutConfirm': 'Log out',
 };

@@ -44,6 +44,7 @@ export const id = {
   'login.email': 'Email',
   'login.cancel': 'Batal',
   'login.continue': 'Lanjut',
+  'login.sessionEnded': 'Sesi Anda telah berakhir, silakan masuk kembali',
 
   // The background-location disclosure.
   'disclosure.title': 'Izinkan lokasi di latar belakang',
@@ -203,4 +204,16 @@ export const id = {
   'profileEdit.form': 'Formulir profil',
   'profileEdit.fullName': 'Nama Lengkap',
   'profileEdit.save': 'Simpan',
+
+  // Check-ins and check-outs kept on the phone while the server cannot be reached.
+  'offline.keptCheckIn': 'Tidak ada koneksi. Check-in disimpan dan dikirim otomatis.',
+  'offline.keptCheckOut': 'Tidak ada koneksi. Check-out disimpan dan dikirim otomatis.',
+  'offline.notSent': 'Belum terkirim',
+  'offline.refusedTitle': 'Kunjungan tidak tercatat',
+  'offline.refusedCheckIn': 'Check-in di {venue} ({time}) ditolak server: {message}',
+  'offline.refusedCheckOut': 'Check-out dari {venue} ({time}) ditolak server: {message}',
+  'offline.logOutQuestion':
+    'Ada {count} check-in/check-out yang belum terkirim. Jika anda log out, semuanya hilang. Tetap log out?',
+  'offline.logOutCancel': 'Batal',
+  'offline.logOutConfirm': 'Log out',
 } as const;

@@ -62,6 +62,8 @@ export class History {
   venueId?: string;
   venueName?: string;
   venueType?: string;
+  /** Kept on the phone, not yet taken by the server; never stored or sent as a field. */
+  notSent?: boolean;
 
   constructor(fields: HistoryFields = {}) {
     this.action = fields.action;

@@ -45,3 +45,13 @@ export function defaultErrorMessage(): string {
 export function getDefaultError(): MessageModel {
   return new MessageModel({ message: defaultErrorMessage(), success: false });
 }
+
+/**
+ * The generic error of a request that got no answer at all: no connection, a time-out, a server
+ * failure (5xx). A scan that ends so can be kept and sent again; a refusal cannot.
+ */
+export class NoAnswerModel extends MessageModel {}
+
+export function getNoAnswerError(): NoAnswerModel {
+  return new NoAnswerModel({ message: defaultErrorMessage(), success: false });
+}

@@ -257,18 +257,34 @@ describe("the reminder's buttons", () => {
     expect((await new LocalSharedPref().getStatus())?.type).toBe('2');
   });
 
-  test('without the server the check-out is reported as not recorded; the region and the reminder stay', async () => {
+  test('without an answer the check-out is kept on the phone and says so; region and reminder end', async () => {
     await checkIn(await bed.signUp(), 'JKT002');
     serverAt('http://127.0.0.1:9/api');
 
     await choose(STAY_LEFT_ACTION);
 
     expect(local.shown.map(({ body }) => body)).toEqual([
-      'Belum tercatat keluar dari Kantor Rinta: Terjadi Kesalahan',
+      'Tidak ada koneksi. Check-out disimpan dan dikirim otomatis.',
     ]);
+    expect(await newRepo().countKeptScans()).toBe(1);
+    expect(geofence.region).toBeUndefined();
+    expect(reminder()).toBeUndefined();
+  });
+
+  test('a refusal is reported as not recorded; the region and the reminder stay', async () => {
+    await checkIn(await bed.signUp(), 'JKT002');
+    // The server no longer knows the account's token.
+    const account = await new LocalSharedPref().getUser();
+    if (account === undefined) throw new Error('no account');
+    account.data.token = 'not-a-token';
+    await new LocalSharedPref().setUser(account);
+
+    await choose(STAY_LEFT_ACTION);
+
+    expect(local.shown).toHaveLength(1);
+    expect(local.shown[0].body).toMatch(/^Belum tercatat keluar dari Kantor Rinta: ./);
     expect(geofence.region).toBeDefined();
     expect(reminder()).toBeDefined();
-    expect((await new LocalSharedPref().getStatus())?.type).toBe('1');
   });
 
   test('"Masih di sini" asks again 2 hours later, and a later status fetch keeps that time', async () => {

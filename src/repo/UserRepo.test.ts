@@ -415,14 +415,17 @@ describe('backToHome', () => {
     expect(await repo.getStatus()).toEqual(before);
   });
 
-  test('without venue texts they go as empty texts; offline gives the generic error', async () => {
+  test('without venue texts they go as empty texts; offline the check-out is kept', async () => {
     const { repo } = await bed.signUp();
 
     expect(await repo.backToHome()).toBe('');
     expect(lastFormOn('/qr_scan')).toMatchObject({ venue_id: '', venue_name: '', venue_type: '' });
-    expect(await against(await unreachableApiUrl(), () => repo.backToHome())).toBe(
-      'Terjadi Kesalahan',
-    );
+    expect(lastFormOn('/qr_scan')).not.toHaveProperty('client_id');
+    expect(
+      await against(await unreachableApiUrl(), () => repo.backToHomeOrKeep({ venueId: 'JKT001' })),
+    ).toEqual({ result: '', kept: true });
+    expect(await repo.countKeptScans()).toBe(1);
+    await LocalSqflite.instance.deleteAll();
   });
 });
 

@@ -3,7 +3,8 @@ import { roundHalfAwayFromZero, vincentyDistance } from '../helper/vincenty';
 import type { History } from '../model/HistoryModel';
 import { HistoryModel } from '../model/HistoryModel';
 import type { LocalRegisModel } from '../model/LocalRegisModel';
-import { MessageModel } from '../model/MessageModel';
+import { t } from '../language/Texts';
+import { MessageModel, NoAnswerModel } from '../model/MessageModel';
 import type { StatusInfo } from '../model/StatusModel';
 import { StatusModel } from '../model/StatusModel';
 import { SuccessModel } from '../model/SuccessModel';
@@ -12,6 +13,9 @@ import { UserModel } from '../model/UserModel';
 import { recordQuietly } from '../platform/crashReporter/recordQuietly';
 import { ApiClient } from './api/ApiClient';
 import { LocalSharedPref } from './local/LocalSharedPref';
+import { KeptScans } from './KeptScans';
+import type { NewKeptScan } from './KeptScans';
+import { KeptScanSender } from './KeptScanSender';
 import { LocalSqflite } from './local/LocalSqflite';
 import { messageText } from './messageText';
 import { NotSignedInError } from './NotSignedInError';
@@ -31,6 +35,19 @@ export interface BackToHomeArgs {
   readonly venueName?: string;
   readonly venueType?: string;
 }
+
+/**
+ * How a check-in or check-out ended: `result` is "" when it is recorded (taken by the server, or
+ * kept on the phone until the server can be reached: `kept`), else the text to show.
+ */
+export interface ScanOutcome {
+  readonly result: string;
+  readonly kept: boolean;
+}
+
+/** Health statuses that may check in at a venue. */
+const mayEnter = (status: string | undefined): boolean =>
+  status === 'NORMAL' || status === 'RECOVERED';
 
 /** Farther than this from the venue, in whole metres, checks the user out. */
 export const CHECK_OUT_DISTANCE_M = 300;
@@ -232,40 +249,121 @@ export class UserRepo {
 
   /** A check-in (1) or check-out (2) at a venue, with the stored status or "NORMAL". */
   async scanVenue(venueId: string | undefined, type: number): Promise<string> {
+    return (await this.scanVenueOrKeep(venueId, type)).result;
+  }
+
+  /**
+   * `scanVenue`, kept on the phone when the server gives no answer (no network, a time-out, a
+   * server failure); a refusal is not kept. A check-in is kept only for a status that may enter.
+   */
+  async scanVenueOrKeep(venueId: string | undefined, type: number): Promise<ScanOutcome> {
     const token = await this.getToken();
     const user = await this.getProfile();
     const status = await this.getStatus();
     const health = status === undefined ? 'NORMAL' : status.status;
-    const answer = await this.api().scanVenue(
-      venueId,
-      requireUser(user, 'scanVenue').nik,
-      health,
-      token,
-      type,
-    );
+    const nik = requireUser(user, 'scanVenue').nik;
+    const api = this.api();
+    const scanTime = api.wireNow();
+    const keep = () =>
+      this.keep({ kind: 'venue', venueId: venueId ?? '', type, status: health ?? '', scanTime });
+    if (!(await this.sendKeptFirst())) return keep();
+    const answer = await api.scanVenue(venueId, nik, health, token, type);
+    if (answer instanceof NoAnswerModel) return keep();
     if (answer instanceof SuccessModel && answer.success === true) {
       // A check-in's region comes with the status fetched after it, which holds the position.
       if (type === SCAN_CHECK_OUT) {
         await this.forgetCheckIn();
       }
-      return '';
+      return { result: '', kept: false };
     }
-    return messageText(answer instanceof MessageModel ? answer : undefined);
+    return {
+      result: messageText(answer instanceof MessageModel ? answer : undefined),
+      kept: false,
+    };
   }
 
   /** The user's own check-out from the venue on the home page; the status is not stored. */
-  async backToHome({
+  async backToHome(venue: BackToHomeArgs = {}): Promise<string> {
+    return (await this.backToHomeOrKeep(venue)).result;
+  }
+
+  /** `backToHome`, kept on the phone when the server gives no answer. */
+  async backToHomeOrKeep({
     venueId = '',
     venueName = '',
     venueType = '',
-  }: BackToHomeArgs = {}): Promise<string> {
+  }: BackToHomeArgs = {}): Promise<ScanOutcome> {
     const account = await this.sharedPref.getUser();
-    const answer = await this.api().backToHome(account, { venueId, venueName, venueType });
+    const api = this.api();
+    const scanTime = api.wireNow();
+    const keep = () =>
+      this.keep({
+        kind: 'home',
+        venueId,
+        venueName,
+        venueType,
+        type: 2,
+        status: 'NORMAL',
+        scanTime,
+      });
+    if (account !== undefined && !(await this.sendKeptFirst())) return keep();
+    const answer = await api.backToHome(account, { venueId, venueName, venueType });
+    if (answer instanceof NoAnswerModel) return keep();
     if (answer instanceof StatusModel) {
       await this.forgetCheckIn();
-      return '';
+      return { result: '', kept: false };
     }
-    return messageText(answer instanceof MessageModel ? answer : undefined);
+    return {
+      result: messageText(answer instanceof MessageModel ? answer : undefined),
+      kept: false,
+    };
+  }
+
+  /**
+   * The stored status with the latest kept scan on top, and whether one is on top. Kept scans
+   * that cannot be read leave the stored status as it is: the card still shows it.
+   */
+  async getShownStatus(): Promise<{
+    readonly status: StatusInfo | undefined;
+    readonly notSent: boolean;
+  }> {
+    const stored = await this.getStatus();
+    try {
+      return await new KeptScans(this.now).shownStatus(stored);
+    } catch {
+      return { status: stored, notSent: false };
+    }
+  }
+
+  /** The kept scans as history records marked "not sent", newest first. */
+  getKeptHistory(): Promise<History[]> {
+    return new KeptScans(this.now).asHistory();
+  }
+
+  /** How many scans wait on the phone for the server. */
+  async countKeptScans(): Promise<number> {
+    return (await new KeptScans(this.now).list()).length;
+  }
+
+  /**
+   * Kept scans go before a new one, so the server gets the visits in the order they were made;
+   * false when they could not all go (the new one is then kept behind them).
+   */
+  private async sendKeptFirst(): Promise<boolean> {
+    if ((await new KeptScans(this.now).list()).length === 0) return true;
+    const run = await new KeptScanSender(this.options).send({ retryLater: true });
+    return !run.stopped;
+  }
+
+  private async keep(scan: NewKeptScan): Promise<ScanOutcome> {
+    if (scan.type === SCAN_CHECK_IN && !mayEnter(scan.status)) {
+      return { result: t('main.notAllowed'), kept: false };
+    }
+    await new KeptScans(this.now).keep(scan);
+    new KeptScanSender(this.options).retrySoon();
+    // Out is out, sent or not: nothing watches the venue any more.
+    if (scan.type === SCAN_CHECK_OUT) await this.forgetCheckIn();
+    return { result: '', kept: true };
   }
 
   /**
@@ -279,8 +377,15 @@ export class UserRepo {
     const account = await this.getUser();
     if (account === undefined) throw new NotSignedInError('checkOutUser');
     const answer = await this.api().getStatus(token, account.data.user.nik);
-    if (!(answer instanceof StatusModel)) return;
-    const status = answer.data;
+    let status: StatusInfo;
+    if (answer instanceof StatusModel) status = answer.data;
+    else if (answer instanceof NoAnswerModel) {
+      // Out of coverage the check-out is still decided, on what the phone knows (the stored
+      // status, and a kept check-in), and kept until it can be sent.
+      const shown = (await this.getShownStatus()).status;
+      if (shown === undefined) return;
+      status = shown;
+    } else return;
     if (status.type !== '1') {
       // Checked out elsewhere (another device, the server): nothing is left to watch.
       await this.forgetCheckIn();

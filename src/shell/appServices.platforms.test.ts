@@ -21,6 +21,9 @@ import { LocalSharedPref } from '../repo/local/LocalSharedPref';
 import { startRepoTestBed } from '../repo/testing/repoTestBed';
 import type { RepoTestBed } from '../repo/testing/repoTestBed';
 import { storeAccount } from '../repo/testing/storeAccount';
+import { idTokenFor } from '../../server/testSupport';
+import { setGoogleSignIn } from '../platform/googleSignIn';
+import { FakeGoogleSignIn } from '../platform/googleSignIn/FakeGoogleSignIn';
 
 const LINK = 'https://venue.rinta.test/venue/JKT001';
 
@@ -169,6 +172,41 @@ test('every service is there and starts what it stands for', async () => {
   expect(bed.pathsSince(since)).toEqual(['/qr_history_mobile', '/qr_get_status']);
 });
 
+test('a token the server refuses is renewed through Google, else the root lands on /Login', async () => {
+  const user = await bed.signUp();
+  const google = new FakeGoogleSignIn();
+  google.account = {
+    ...google.account,
+    email: user.email,
+    idToken: await idTokenFor(bed.server, user.email),
+  };
+  setGoogleSignIn(google);
+  const { services, started } = contextServices();
+  const root = insertRoot('root', services);
+  await started();
+  await storeAccount({ token: 'ended', user: { nik: user.nik, email: user.email } });
+
+  let since = bed.server.forms.length;
+  await services.checkout?.();
+  expect(bed.pathsSince(since)).toEqual([
+    '/qr_get_status',
+    '/qr_login_google_token',
+    '/qr_get_status',
+  ]);
+  expect(await new LocalSharedPref().getToken()).not.toBe('ended');
+
+  await storeAccount({ token: 'ended-again', user: { nik: user.nik, email: user.email } });
+  google.silentFailure = new Error('no account on the device');
+  const cleared = jest
+    .spyOn(root.routeStack, 'pushAndClearOthers')
+    .mockImplementation(() => undefined);
+  since = bed.server.forms.length;
+  await services.checkout?.();
+  expect(bed.pathsSince(since)).toEqual(['/qr_get_status']);
+  expect(cleared.mock.calls).toEqual([['/Login']]);
+  expect(await new LocalSharedPref().getUser()).toBeUndefined();
+});
+
 test('a run that fails shows nothing: the service just ends', async () => {
   await bed.signUp();
   const location = new FakeLocationService();
@@ -182,8 +220,11 @@ test('a run that fails shows nothing: the service just ends', async () => {
 });
 
 describe('a second root in the same JavaScript context (Android, after backing out)', () => {
-  // Messages and taps lead somewhere only for a signed-in user.
-  beforeEach(() => storeAccount({ token: 'access-1', user: { nik: '3171000000000001' } }));
+  // Messages and taps lead somewhere only for a signed-in user, whose token the server knows (a
+  // refused one would end the session).
+  beforeEach(async () => {
+    await bed.signUp();
+  });
 
   test('a foreground message: one notification and one venue screen, on the live root', async () => {
     const { services, started } = contextServices();

@@ -27,7 +27,7 @@ function once(start: () => Promise<void>): () => Promise<void> {
 export function createAppServices(): AppServices {
   let loading: Promise<ServiceParts> | undefined;
   const parts = (): Promise<ServiceParts> =>
-    (loading ??= loadDeferred().then((m) => m.createServiceParts()));
+    (loading ??= loadDeferred().then((m) => m.createServiceParts(root)));
   const root = new CurrentRoot();
   // Each root may have been started by a link of its own (a new Android activity brings its link
   // as its starting link, not as a later one), so each asks once.
@@ -35,7 +35,11 @@ export function createAppServices(): AppServices {
   return {
     // The first screen waits for this; a service that cannot start must not hold it back.
     setUpLocalNotification: () => setUpLocalNotification().catch(dropFailure),
-    attachRoot: (app) => root.attach(app),
+    attachRoot: (app) => {
+      root.attach(app);
+      // Loaded now, so that a refused access token is renewed from the first request on.
+      void parts().catch(dropFailure);
+    },
     releaseRoot: (app) => root.release(app),
     initFcm: once(() =>
       parts()
@@ -52,6 +56,11 @@ export function createAppServices(): AppServices {
       parts()
         .then((p) => p.triggers.initBackground())
         .catch(dropFailure),
+    initKeptScans: once(() =>
+      parts()
+        .then((p) => p.triggers.initKeptScans())
+        .catch(dropFailure),
+    ),
     handleDynamicLinks: () => {
       const app = root.attached;
       if (app === undefined || askedForStartLink.has(app)) return Promise.resolve();

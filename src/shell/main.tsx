@@ -74,6 +74,8 @@ export interface AppServices {
   initFcm?(): Promise<void>;
   initLocalNotification?(): Promise<void>;
   initBackground?(): Promise<void>;
+  /** Kept scans: sent now, and whenever the network comes back. */
+  initKeptScans?(): Promise<void>;
   handleDynamicLinks?(): Promise<void>;
   checkout?(): Promise<void>;
   updateData?(state: AppLifecycleState): Promise<void>;
@@ -127,6 +129,7 @@ export class MyAppState implements RootContext {
     void this.services.initFcm?.();
     void this.services.initLocalNotification?.();
     void this.services.initBackground?.();
+    void this.services.initKeptScans?.();
     void this.services.handleDynamicLinks?.();
     this.checkoutTimer = setInterval(() => {
       void this.services.checkout?.();

@@ -62,7 +62,7 @@ function scannerAnswering(answer: string) {
   const sender = new QrScanBloc(() => repo);
   jest.spyOn(sender, 'scan').mockImplementation(async () => {
     venueArrives(opened.stack);
-    return answer;
+    return { result: answer, kept: false };
   });
   return { ...opened, state: new QrScanActivityState({ newUserRepo: () => repo, sender }) };
 }

@@ -61,6 +61,23 @@ test('the typed address signs in at Google and at the auth stand-in, which keeps
   expect(auth.currentUser()).toBeNull();
 });
 
+test('the silent sign-in gets fresh tokens for the address chosen last, until a disconnect', async () => {
+  const store = new MapStore();
+  const google = new DevGoogleSignIn(idp(), async () => 'Budi@Example.com', store);
+  await expect(google.signInSilently()).rejects.toThrow(/No account/);
+
+  const chosen = await google.signIn();
+  const silent = await google.signInSilently();
+  expect(silent.email).toBe('budi@example.com');
+  expect(await idp().emailOf(silent.idToken)).toBe('budi@example.com');
+  // Only the address is kept, never a token.
+  expect([...store.items.values()]).toEqual(['budi@example.com']);
+  expect(chosen.email).toBe(silent.email);
+
+  await google.disconnect();
+  await expect(google.signInSilently()).rejects.toThrow(/No account/);
+});
+
 test('the server in use at the time of the call is asked, production or development', async () => {
   apiUrl = server.apiUrl;
   const account = await new DevGoogleSignIn(idp(), async () => 'a@example.com').signIn();

@@ -13,6 +13,8 @@ export class FakeGoogleSignIn implements GoogleSignIn {
     accessToken: 'access-token-1',
   };
   failure: Error | 'cancel' | undefined;
+  /** The silent sign-in fails with this; by default it hands out `account`. */
+  silentFailure: Error | undefined;
   disconnectFailure: Error | undefined;
 
   constructor(readonly calls: string[] = []) {}
@@ -21,6 +23,12 @@ export class FakeGoogleSignIn implements GoogleSignIn {
     this.calls.push('google.signIn');
     if (this.failure === 'cancel') throw new GoogleSignInCancelledError();
     if (this.failure) throw this.failure;
+    return this.account;
+  }
+
+  async signInSilently(): Promise<GoogleAccount> {
+    this.calls.push('google.signInSilently');
+    if (this.silentFailure) throw this.silentFailure;
     return this.account;
   }
 

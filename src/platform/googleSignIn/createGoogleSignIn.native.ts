@@ -15,6 +15,14 @@ export function createGoogleSignIn(): GoogleSignIn {
       const { idToken, accessToken } = await GoogleSignin.getTokens();
       return { email: response.data.user.email, idToken, accessToken };
     },
+    signInSilently: async () => {
+      const response = await GoogleSignin.signInSilently();
+      if (response.type === 'noSavedCredentialFound') {
+        throw new Error('No Google account is signed in on this device.');
+      }
+      const { idToken, accessToken } = await GoogleSignin.getTokens();
+      return { email: response.data.user.email, idToken, accessToken };
+    },
     disconnect: async () => {
       // Revoking fails when no account is signed in; then there is nothing to disconnect.
       if (!GoogleSignin.hasPreviousSignIn()) return;

@@ -8,5 +8,5 @@ import { showAccountChooser } from './showAccountChooser';
 /** The web build signs in at the development identity provider of the server in use. */
 export function createGoogleSignIn(): GoogleSignIn {
   const idp = new DevIdentityProvider(() => devServerOrigin(ApiClient.currentUrlDomain));
-  return new DevGoogleSignIn(idp, showAccountChooser);
+  return new DevGoogleSignIn(idp, showAccountChooser, window.localStorage);
 }

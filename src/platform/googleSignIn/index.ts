@@ -15,6 +15,11 @@ export interface GoogleSignIn {
    * the user closes the picker (`GoogleSignInCancelledError`) or the tokens cannot be had.
    */
   signIn(): Promise<GoogleAccount>;
+  /**
+   * The account signed in before, with fresh tokens and without the picker. Fails when no
+   * account is signed in on this device or its tokens cannot be had.
+   */
+  signInSilently(): Promise<GoogleAccount>;
   /** Revokes the app's access and signs the account out, so the picker shows next time. */
   disconnect(): Promise<void>;
 }

@@ -79,7 +79,7 @@ test('a token from the server, then each message of its stream to the foreground
   await repo.setFcmToken(token ?? undefined);
   const sent = await fetch(`${bed.server.url}/admin/api/users/${nik}/push`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(await bed.server.adminHeaders()) },
     body: JSON.stringify({ title: 'Rinta', body: 'Halo', venue_id: 'JKT002', type: '0' }),
   });
   expect(sent.status).toBe(200);
@@ -135,7 +135,7 @@ test('a server that gives no token: getToken fails and no stream opens', async (
 async function pushTo(nik: string): Promise<boolean> {
   const sent = await fetch(`${bed.server.url}/admin/api/users/${nik}/push`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(await bed.server.adminHeaders()) },
     body: JSON.stringify({ venue_id: 'JKT002', type: '0' }),
   });
   return sent.status === 200;

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Msg } from '../../../server/ApiRefusal';
+import { Msg } from '../../../server/http/ApiRefusal';
 import { idTokenFor, jpegBytes, startTestServer } from '../../../server/testSupport';
 import type { TestServer } from '../../../server/testSupport';
 import { HistoryModel } from '../../model/HistoryModel';

@@ -4,7 +4,7 @@ import { DatePattern } from '../../helper/DatePattern';
 import { historyModelFromJson } from '../../model/HistoryModel';
 import type { HistoryModel } from '../../model/HistoryModel';
 import type { LocalRegisModel } from '../../model/LocalRegisModel';
-import { getDefaultError, messageModelFromJson } from '../../model/MessageModel';
+import { getDefaultError, getNoAnswerError, messageModelFromJson } from '../../model/MessageModel';
 import type { MessageModel } from '../../model/MessageModel';
 import { statusModelFromJson } from '../../model/StatusModel';
 import type { StatusModel } from '../../model/StatusModel';
@@ -15,7 +15,7 @@ import type { UserModel } from '../../model/UserModel';
 import { getFormFiles } from '../../platform/http';
 import { venueStatModelFromJson } from '../../model/VenueStatModel';
 import type { VenueStatModel } from '../../model/VenueStatModel';
-import { FormPoster } from './FormPoster';
+import { FormPoster, HttpFailure } from './FormPoster';
 import type { RequestOptions } from './FormPoster';
 
 type FieldValue = string | number | undefined;
@@ -36,6 +36,23 @@ interface Request<T> {
 export interface ApiClientOptions {
   /** The device clock in milliseconds since the epoch; the times sent are read from it. */
   readonly now?: () => number;
+  /** Whether a refused access token is renewed (default); the renewal's own sign-in is not. */
+  readonly renewSession?: boolean;
+}
+
+/** Renews a session whose access token the server refused (401). */
+export interface SessionRenewer {
+  /** The token to repeat the call with, or undefined when the session has ended. */
+  renew(refusedToken: string): Promise<string | undefined>;
+}
+
+/**
+ * A scan sent again after it was kept: its own scan time, and the id that lets the server take it
+ * once however often it arrives.
+ */
+export interface KeptScanFields {
+  readonly scanTime: string;
+  readonly clientId: string;
 }
 
 /** The venue a `backToHome` checks out of; every part is sent, "" when not given. */
@@ -76,8 +93,12 @@ export class ApiClient {
     ApiClient.baseUrl = url;
   }
 
+  /** The app-wide renewal of refused access tokens; none where nobody can sign in again. */
+  static sessionRenewal: SessionRenewer | undefined;
+
   private readonly options: RequestOptions;
   private readonly now: () => number;
+  private readonly renewSession: boolean;
 
   constructor(options: ApiClientOptions = {}) {
     this.options = {
@@ -88,6 +109,7 @@ export class ApiClient {
       validateStatus: (status) => status < 500,
     };
     this.now = options.now ?? Date.now;
+    this.renewSession = options.renewSession ?? true;
   }
 
   /** The generic error: "Terjadi Kesalahan", success false; a new record on each call. */
@@ -248,16 +270,18 @@ export class ApiClient {
     status: string | undefined,
     token: string | undefined,
     type: number,
+    kept?: KeptScanFields,
   ): Promise<SuccessModel | MessageModel> {
     return this._send({
       path: '/qr_scan_enduser',
       fields: [
         ['venue_id', venueId],
         ['nik', nik],
-        ['scan_time', this._wireNow()],
+        ['scan_time', kept?.scanTime ?? this._wireNow()],
         ['status', status],
         ['token', token],
         ['type', type],
+        ['client_id', kept?.clientId],
       ],
       read: successModelFromJson,
       otherStatus: 'message',
@@ -268,6 +292,7 @@ export class ApiClient {
   async backToHome(
     userModel: UserModel | null | undefined,
     venue: BackToHomeVenue = {},
+    kept?: KeptScanFields,
   ): Promise<StatusModel | MessageModel> {
     if (userModel === null || userModel === undefined) {
       throw new Error('backToHome needs the stored account; none is stored.');
@@ -277,17 +302,28 @@ export class ApiClient {
       fields: [
         ['nik', userModel.data.user.nik],
         ['status', 'NORMAL'],
-        ['scan_time', this._wireNow()],
+        ['scan_time', kept?.scanTime ?? this._wireNow()],
         ['venue_id', venue.venueId ?? ''],
         ['venue_name', venue.venueName ?? ''],
         ['venue_type', venue.venueType ?? ''],
         ['action', 1],
         ['type', 2],
         ['token', userModel.data.token],
+        ['client_id', kept?.clientId],
       ],
       read: statusModelFromJson,
       otherStatus: 'message',
     });
+  }
+
+  /** For a call with an access token the server refused: the renewed token, if any. */
+  private async _renewedToken(request: Request<unknown>): Promise<string | undefined> {
+    const renewal = ApiClient.sessionRenewal;
+    const token = request.fields.find(([name]) => name === 'token')?.[1];
+    if (!this.renewSession || renewal === undefined || typeof token !== 'string' || token === '') {
+      return undefined;
+    }
+    return renewal.renew(token);
   }
 
   private _wireNow(): string {
@@ -323,11 +359,33 @@ export class ApiClient {
     return form;
   }
 
+  /** The wire time of now, as a scan made now carries it. */
+  wireNow(): string {
+    return this._wireNow();
+  }
+
   private async _send<T>(request: Request<T>): Promise<T | MessageModel> {
     // Failures while building the form are the caller's: nothing has been sent yet.
     const form = await this._form(request.fields, request.photo);
     try {
-      const answer = await this._newClient().post(request.path, form);
+      let answer;
+      try {
+        answer = await this._newClient().post(request.path, form);
+        const renewed = answer.status === 401 ? await this._renewedToken(request) : undefined;
+        if (renewed !== undefined) {
+          // Repeated once with the new token, whatever its answer.
+          const fields = request.fields.map(([name, value]) =>
+            name === 'token' ? ([name, renewed] as const) : ([name, value] as const),
+          );
+          answer = await this._newClient().post(
+            request.path,
+            await this._form(fields, request.photo),
+          );
+        }
+      } catch (error) {
+        if (error instanceof HttpFailure) return getNoAnswerError();
+        throw error;
+      }
       if (answer.status === 200) return request.read(answer.body);
       return request.otherStatus === 'message'
         ? messageModelFromJson(answer.body)

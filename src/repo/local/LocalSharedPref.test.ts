@@ -113,7 +113,7 @@ describe('LocalSharedPref', () => {
     expect(await pref.getFcmToken()).toBeUndefined();
   });
 
-  test('doLogOut removes exactly the nine keys, in order, and keeps the other three and the install marker', async () => {
+  test('doLogOut removes exactly the nine keys and the notification list, in order, and keeps the other three and the install marker', async () => {
     const removed: string[] = [];
     class RecordingStore extends MemoryTextStore {
       override async removeItem(key: string): Promise<void> {
@@ -137,6 +137,7 @@ describe('LocalSharedPref', () => {
     for (const key of ['keyFourSquare', 'Reqlatitude', 'Reqlongitude']) {
       prefs.plainStore.entries.set(key, 'old');
     }
+    await pref.addNotification('Check-in ditolak');
 
     expect(await pref.doLogOut()).toBe(true);
 
@@ -150,6 +151,7 @@ describe('LocalSharedPref', () => {
       'longitude',
       'Reqlatitude',
       'Reqlongitude',
+      'notificationList',
     ]);
     expect(prefs.secretStore.entries.size).toBe(0);
     expect(Object.fromEntries(prefs.plainStore.entries)).toEqual({

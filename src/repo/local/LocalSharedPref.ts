@@ -48,6 +48,9 @@ export class LocalSharedPref {
   static readonly keyLanguage = 'language';
   // False once the user turned off the touch confirmation of scans on the profile page.
   static readonly keyHaptics = 'haptics';
+  /** Texts of the notification list, newest first (JSON list of texts). */
+  static readonly keyNotificationList = 'notificationList';
+  static readonly notificationListLength = 50;
 
   async getPreferences(): Promise<Preferences> {
     return getPreferences();
@@ -201,6 +204,29 @@ export class LocalSharedPref {
     }
   }
 
+  /** Puts `text` at the top of the notification list; the oldest beyond its length go. */
+  async addNotification(text: string): Promise<void> {
+    const list = await this.getNotifications();
+    list.unshift(text);
+    const prefs = await this.getPreferences();
+    await prefs.setText(
+      LocalSharedPref.keyNotificationList,
+      JSON.stringify(list.slice(0, LocalSharedPref.notificationListLength)),
+    );
+  }
+
+  /** The notification list, newest first; empty when unset or unreadable. */
+  async getNotifications(): Promise<string[]> {
+    const text = await this.getOptionalText(LocalSharedPref.keyNotificationList);
+    if (text === undefined) return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
   /** Forgets the account; the push token, the chosen server and language, a pending link stay. */
   async doLogOut(): Promise<boolean> {
     const prefs = await this.getPreferences();
@@ -214,6 +240,7 @@ export class LocalSharedPref {
       LocalSharedPref.keyLocationLong,
       LocalSharedPref.keyLocationReqLat,
       LocalSharedPref.keyLocationReqLong,
+      LocalSharedPref.keyNotificationList,
     ]) {
       await prefs.remove(key);
     }

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
 import { History } from '../../model/HistoryModel';
+import type { KeptScan } from '../../model/KeptScan';
 import { RecordFormatError } from '../../model/RecordFormatError';
 import { VenueStat } from '../../model/VenueStatModel';
 import { FakeDocumentsDirectory } from '../../platform/documents/FakeDocumentsDirectory';
@@ -36,6 +37,33 @@ function history(id: string, fields: Partial<History> = {}): History {
   return new History({ id, nik: '3171234567890001', type: '1', venueName: 'Pasar', ...fields });
 }
 
+const keptScanColumns = [
+  'clientId TEXT PK',
+  'kind TEXT',
+  'venueId TEXT',
+  'venueName TEXT',
+  'venueType TEXT',
+  'type INTEGER',
+  'status TEXT',
+  'scanTime TEXT',
+  'keptAt INTEGER',
+];
+
+function kept(clientId: string, keptAt: number, fields: Partial<KeptScan> = {}): KeptScan {
+  return {
+    clientId,
+    kind: 'venue',
+    venueId: 'JKT001',
+    venueName: 'Pasar Baru',
+    venueType: 'Pasar',
+    type: 1,
+    status: 'NORMAL',
+    scanTime: '2020-05-28T10:00:00+00:00',
+    keptAt,
+    ...fields,
+  };
+}
+
 beforeEach(() => {
   directory = mkdtempSync(join(tmpdir(), 'rinta-db-'));
   sqlite = new NodeSqlite();
@@ -51,13 +79,14 @@ afterEach(async () => {
 });
 
 describe('opening', () => {
-  test('a first start creates MyDatabase.db at version 2 with both tables empty', async () => {
+  test('a first start creates MyDatabase.db at version 3 with every table empty', async () => {
     expect(await local.getHistories()).toEqual([]);
     expect(await local.getVenues('V1')).toEqual([]);
     expect(sqlite.openedPaths).toEqual([join(directory, 'MyDatabase.db')]);
 
     const db = rawDatabase();
-    expect(db.prepare('PRAGMA user_version').get()).toEqual({ user_version: 2 });
+    expect(db.prepare('PRAGMA user_version').get()).toEqual({ user_version: 3 });
+    expect(await local.getKeptScans()).toEqual([]);
     expect(columns(db, 'history')).toEqual([
       'id TEXT PK',
       'nik TEXT',
@@ -80,6 +109,7 @@ describe('opening', () => {
       'recovered INTEGER',
       'date TEXT',
     ]);
+    expect(columns(db, 'keptScan')).toEqual(keptScanColumns);
   });
 
   test('uses that open before it finishes share one handle', async () => {
@@ -89,7 +119,33 @@ describe('opening', () => {
     expect(sqlite.openedPaths).toHaveLength(1);
   });
 
-  test('a version-1 file is dropped and comes back empty at version 2', async () => {
+  test('a version-2 file made by the app before kept scans keeps every row and gains the table', async () => {
+    copyFileSync(join(__dirname, 'fixtures', 'MyDatabase.v2.db'), join(directory, 'MyDatabase.db'));
+    const before = rawDatabase();
+    expect(before.prepare('PRAGMA user_version').get()).toEqual({ user_version: 2 });
+    const historyRows = before.prepare('SELECT * FROM history ORDER BY id').all();
+    const statRows = before.prepare('SELECT * FROM venueStat').all();
+    expect(historyRows).toHaveLength(2);
+    expect(statRows).toHaveLength(1);
+    before.close();
+    raw.splice(0);
+
+    expect((await local.getHistories()).map((h) => [h.id, h.venueName, h.type])).toEqual([
+      ['H2', 'Pasar Baru', '2'],
+      ['H1', 'Pasar Baru', '1'],
+    ]);
+    expect((await local.getVenues('JKT001'))[0]).toMatchObject({ normal: 3, recovered: 2 });
+    await local.insertKeptScan(kept('C1', 1));
+    expect(await local.getKeptScans()).toEqual([kept('C1', 1)]);
+
+    const db = rawDatabase();
+    expect(db.prepare('PRAGMA user_version').get()).toEqual({ user_version: 3 });
+    expect(db.prepare('SELECT * FROM history ORDER BY id').all()).toEqual(historyRows);
+    expect(db.prepare('SELECT * FROM venueStat').all()).toEqual(statRows);
+    expect(columns(db, 'keptScan')).toEqual(keptScanColumns);
+  });
+
+  test('a version-1 file is dropped and comes back empty at version 3', async () => {
     const old = rawDatabase();
     old.exec(`CREATE TABLE history (id TEXT PRIMARY KEY, nik TEXT);
       INSERT INTO history VALUES ('H-old', '1');
@@ -99,13 +155,14 @@ describe('opening', () => {
 
     expect(await local.getHistories()).toEqual([]);
     const db = rawDatabase();
-    expect(db.prepare('PRAGMA user_version').get()).toEqual({ user_version: 2 });
+    expect(db.prepare('PRAGMA user_version').get()).toEqual({ user_version: 3 });
+    expect(columns(db, 'keptScan')).toEqual(keptScanColumns);
     expect(columns(db, 'history')).toHaveLength(11);
     expect(columns(db, 'venueStat')[0]).toBe('veneuId TEXT');
     expect(db.prepare('SELECT count(*) AS n FROM venueStat').get()).toEqual({ n: 0 });
   });
 
-  test('a file at version 2 keeps its rows across a new start', async () => {
+  test('a file at the current version keeps its rows across a new start', async () => {
     await local.insertHistories([history('H1')]);
     await local.insertVenues('V1', [new VenueStat({ normal: 3, date: '2020-05-28' })]);
     await (await local.database).close();
@@ -269,5 +326,28 @@ describe('venue statistics', () => {
     await local.database;
     rawDatabase().exec("INSERT INTO venueStat VALUES ('V1', NULL, 0, 0, 0, 0, '2020-05-28')");
     await expect(local.getVenues('V1')).rejects.toThrow(RecordFormatError);
+  });
+});
+
+describe('kept scans', () => {
+  test('come back oldest first whatever order they were kept in, and go one by one', async () => {
+    await local.insertKeptScan(kept('C3', 300, { kind: 'home', type: 2, venueName: 'Kantor' }));
+    await local.insertKeptScan(kept('C1', 100));
+    await local.insertKeptScan(kept('C2', 200, { type: 2 }));
+    expect((await local.getKeptScans()).map((scan) => scan.clientId)).toEqual(['C1', 'C2', 'C3']);
+    expect((await local.getKeptScans())[2]).toEqual(
+      kept('C3', 300, { kind: 'home', type: 2, venueName: 'Kantor' }),
+    );
+
+    await local.deleteKeptScan('C2');
+    expect((await local.getKeptScans()).map((scan) => scan.clientId)).toEqual(['C1', 'C3']);
+  });
+
+  test('deleteAll empties them with the other tables', async () => {
+    await local.insertHistories([history('H1')]);
+    await local.insertKeptScan(kept('C1', 100));
+    await local.deleteAll();
+    expect(await local.getKeptScans()).toEqual([]);
+    expect(await local.getHistories()).toEqual([]);
   });
 });

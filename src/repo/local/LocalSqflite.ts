@@ -1,19 +1,23 @@
 import { History } from '../../model/HistoryModel';
+import type { KeptScan } from '../../model/KeptScan';
+import { keptScanFromMap, keptScanToMap } from '../../model/KeptScan';
 import { VenueStat } from '../../model/VenueStatModel';
 import { getDocumentsDirectory } from '../../platform/documents';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { getSqlite } from '../../platform/sqlite';
 
 /**
- * The local database: the trip history the server last sent, and each venue's last statistics
- * for when the server cannot be reached. One handle is opened on first use and kept.
+ * The local database: the trip history the server last sent, each venue's last statistics for
+ * when the server cannot be reached, and the scans kept until the server can be reached. One
+ * handle is opened on first use and kept.
  */
 export class LocalSqflite {
   static readonly _databaseName = 'MyDatabase.db';
-  static readonly _databaseVersion = 2;
+  static readonly _databaseVersion = 3;
 
   static readonly tableHistory = 'history';
   static readonly tableVenueStat = 'venueStat';
+  static readonly tableKeptScan = 'keptScan';
 
   static readonly columnId = 'id';
   static readonly columnNik = 'nik';
@@ -127,13 +131,34 @@ export class LocalSqflite {
     return 0;
   }
 
-  /** Empties both tables at once, so the next account on the device starts with none. */
+  /** Empties every table at once, so the next account on the device starts with none. */
   async deleteAll(): Promise<void> {
     const db = await this.database;
     await db.transaction(async (tx) => {
       await tx.run(`DELETE FROM ${LocalSqflite.tableHistory}`);
       await tx.run(`DELETE FROM ${LocalSqflite.tableVenueStat}`);
+      await tx.run(`DELETE FROM ${LocalSqflite.tableKeptScan}`);
     });
+  }
+
+  /** Keeps a scan; one with the same client id is replaced. */
+  async insertKeptScan(scan: KeptScan): Promise<void> {
+    const db = await this.database;
+    await insertRows(db, LocalSqflite.tableKeptScan, [keptScanToMap(scan)]);
+  }
+
+  /** The kept scans, oldest first: the order they are sent in. */
+  async getKeptScans(): Promise<KeptScan[]> {
+    const db = await this.database;
+    const rows = await db.getAll(
+      `SELECT * FROM ${LocalSqflite.tableKeptScan} ORDER BY keptAt, rowid`,
+    );
+    return rows.map((row) => keptScanFromMap(row));
+  }
+
+  async deleteKeptScan(clientId: string): Promise<void> {
+    const db = await this.database;
+    await db.run(`DELETE FROM ${LocalSqflite.tableKeptScan} WHERE clientId = ?`, [clientId]);
   }
 
   private async _initDatabase(): Promise<SqlDatabase> {
@@ -178,13 +203,36 @@ export class LocalSqflite {
       ${LocalSqflite.columnRecovered} INTEGER,
       ${LocalSqflite.columnDate} TEXT
     )`);
+    await this._createKeptScan(db);
   }
 
-  /** Older files lose their rows: both tables are dropped and made again. */
-  async _onUpgrade(db: SqlExecutor, _oldVersion: number, newVersion: number): Promise<void> {
+  /**
+   * A version-2 file keeps its rows and gains the kept scans' table; older files lose theirs:
+   * every table is dropped and made again.
+   */
+  async _onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    if (oldVersion === 2) {
+      await this._createKeptScan(db);
+      return;
+    }
     await db.execute(`DROP TABLE IF EXISTS ${LocalSqflite.tableHistory}`);
     await db.execute(`DROP TABLE IF EXISTS ${LocalSqflite.tableVenueStat}`);
+    await db.execute(`DROP TABLE IF EXISTS ${LocalSqflite.tableKeptScan}`);
     await this._onCreate(db, newVersion);
+  }
+
+  private async _createKeptScan(db: SqlExecutor): Promise<void> {
+    await db.execute(`CREATE TABLE ${LocalSqflite.tableKeptScan} (
+      clientId TEXT PRIMARY KEY,
+      kind TEXT NOT NULL,
+      venueId TEXT NOT NULL,
+      venueName TEXT NOT NULL,
+      venueType TEXT NOT NULL,
+      type INTEGER NOT NULL,
+      status TEXT NOT NULL,
+      scanTime TEXT NOT NULL,
+      keptAt INTEGER NOT NULL
+    )`);
   }
 }
 

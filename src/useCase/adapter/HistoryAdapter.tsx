@@ -100,13 +100,25 @@ export function HistoryAdapter({ history, previous, index, onPress }: Props) {
         </View>
       )}
       <Pressable onPress={() => onPress(index)} accessibilityRole="button">
-        {getItemToday(index === 0, atHome, title, historySubtitle(history, t))}
+        {getItemToday(
+          index === 0,
+          atHome,
+          title,
+          historySubtitle(history, t),
+          history.notSent === true ? t('offline.notSent') : undefined,
+        )}
       </Pressable>
     </View>
   );
 }
 
-function getItemToday(tinted: boolean, atHome: boolean, title: string, subtitle: string) {
+function getItemToday(
+  tinted: boolean,
+  atHome: boolean,
+  title: string,
+  subtitle: string,
+  mark: string | undefined,
+) {
   return (
     <View style={[styles.item, tinted && styles.tinted]} testID="historyItem">
       <Image source={atHome ? icLocGreen : icLocOrange} style={styles.icon} accessibilityLabel="" />
@@ -115,6 +127,11 @@ function getItemToday(tinted: boolean, atHome: boolean, title: string, subtitle:
           {title}
         </Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
+        {mark === undefined ? null : (
+          <Text style={styles.notSent} testID="notSentMark">
+            {mark}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -153,4 +170,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { ...poppins(600), color: '#646464', fontSize: 14 },
   subtitle: { ...poppins(), color: '#646464', fontSize: 12, marginTop: 2 },
+  // The status red: it reads on white and on the first row's tint.
+  notSent: { ...poppins(600), color: '#DD0D26', fontSize: 12, marginTop: 2 },
 });

@@ -3,8 +3,9 @@ import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import type { History } from '../../model/HistoryModel';
 import { UserRepo } from '../../repo/UserRepo';
 
-/** Where the page reads the stored history from. */
-export type HistorySource = Pick<UserRepo, 'getHistory'>;
+/** Where the page reads the stored history from; the kept scans where the source has them. */
+export type HistorySource = Pick<UserRepo, 'getHistory'> &
+  Partial<Pick<UserRepo, 'getKeptHistory'>>;
 
 /** The trip history page's state: the stored records and whether a venue's statistics show. */
 export class HistoryBloc {
@@ -14,12 +15,15 @@ export class HistoryBloc {
   showDetail = false;
   readonly observableShowDetailVenue = new BehaviorSubject<boolean>(false);
   historyClicked: History | undefined;
+  /** Counts each new list read, so the list redraws though loading stays false. */
+  readonly observableVersion = new BehaviorSubject<number>(0);
 
   constructor(private readonly userRepo: HistorySource = new UserRepo()) {}
 
   /**
-   * Reads the records stored on the device; no server call. A store that cannot be read leaves
-   * the list empty, so the page shows its empty view rather than loading for ever.
+   * Reads the records stored on the device, the kept scans (not sent yet) on top; no server
+   * call. A store that cannot be read leaves the list empty, so the page shows its empty view
+   * rather than loading for ever.
    */
   async getHistory(): Promise<void> {
     let records: History[];
@@ -28,6 +32,11 @@ export class HistoryBloc {
     } catch {
       records = [];
     }
+    try {
+      records = [...((await this.userRepo.getKeptHistory?.()) ?? []), ...records];
+    } catch {
+      // Kept scans that cannot be read now show at the next reading.
+    }
     this.setData(records);
     this.setLoadingHistory(false);
   }
@@ -35,6 +44,7 @@ export class HistoryBloc {
   setData(records: readonly History[]): void {
     this.histories.length = 0;
     this.histories.push(...records);
+    this.observableVersion.next(this.observableVersion.value + 1);
   }
 
   setLoadingHistory(flag: boolean): void {

@@ -12,6 +12,7 @@ import { setFileShare } from '../../platform/fileShare';
 import { FakeFileShare } from '../../platform/fileShare/FakeFileShare';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
+import { keptScansChanged } from '../../repo/KeptScans';
 import { LocalSqflite } from '../../repo/local/LocalSqflite';
 import { UserRepo } from '../../repo/UserRepo';
 import { withFileDatabase } from '../../repo/testing/withFileDatabase';
@@ -268,4 +269,37 @@ test('a language chosen while the list is shown turns its rows at once', async (
   } finally {
     restore();
   }
+});
+
+test('kept scans come first, marked "Belum terkirim"; once sent, the list is read again without them', async () => {
+  const kept = new History({
+    id: 'kept:c1',
+    scanTime: '2020-05-28T11:30:00+00:00',
+    type: '1',
+    venueId: 'JKT002',
+    venueName: 'Kantor Rinta',
+  });
+  kept.notSent = true;
+  let keptNow = [kept];
+  const source = new CountingSource();
+  const withKept: HistorySource = {
+    getHistory: (args) => source.getHistory(args),
+    getKeptHistory: async () => keptNow,
+  };
+  await LocalSqflite.instance.insertHistories([venue('1', '2020-05-28T09:00:00')]);
+  await mountNavigator(
+    <HistoryFragment bloc={new HistoryBloc(withKept)} venueBloc={quickVenueBloc} />,
+  );
+  await settle();
+  const rows = () => screen.getAllByTestId('historyItem');
+  expect(rows()).toHaveLength(2);
+  expect(within(rows()[0]).getByText('Kantor Rinta')).toBeTruthy();
+  expect(within(rows()[0]).getByTestId('notSentMark')).toHaveTextContent('Belum terkirim');
+  expect(within(rows()[1]).queryByTestId('notSentMark')).toBeNull();
+
+  keptNow = [];
+  await act(async () => keptScansChanged.next(keptScansChanged.value + 1));
+  await settle();
+  expect(rows()).toHaveLength(1);
+  expect(screen.queryByTestId('notSentMark')).toBeNull();
 });

@@ -8,6 +8,7 @@ import { StatusInfo } from '../../model/StatusModel';
 import { LoadingPage } from '../../widget/MyLoading';
 import { EmptyList, TabPage } from '../../widget/TabPage';
 import { useObservable } from '../../widget/useObservable';
+import { keptScansChanged } from '../../repo/KeptScans';
 import { HistoryAdapter } from '../adapter/HistoryAdapter';
 import type { VenueBloc } from '../venue/VenueBloc';
 import { VenueFragment } from '../venue/VenueFragment';
@@ -32,6 +33,13 @@ export function HistoryFragment({ bloc: given, venueBloc, shareDiary = shareTrip
   useEffect(() => {
     bloc.setLoadingHistory(true);
     void bloc.getHistory();
+    // Kept scans sent, refused or kept meanwhile: the list is read again. The value replayed on
+    // subscribing is the one just read.
+    const seen = keptScansChanged.value;
+    const sub = keptScansChanged.subscribe((count) => {
+      if (count !== seen) void bloc.getHistory();
+    });
+    return () => sub.unsubscribe();
   }, [bloc]);
   const showDetail = useObservable(bloc.observableShowDetailVenue);
   const onBackVenueDetail = useCallback(() => bloc.setShowDetail(), [bloc]);
@@ -58,6 +66,7 @@ function HistoryList({
 }) {
   const t = useTexts();
   const loading = useObservable(bloc.observableLoading);
+  useObservable(bloc.observableVersion);
   return (
     <TabPage title={t('history.title')}>
       {!loading && bloc.histories.length > 0 ? <ShareDiaryButton share={shareDiary} /> : null}

@@ -14,6 +14,8 @@ import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/FakePreferences';
 import { ApiClient } from '../../repo/api/ApiClient';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { endSession } from '../../repo/session/endSession';
+import { storeAccount } from '../../repo/testing/storeAccount';
 import { settle } from '../../widget/testing/mountNavigator';
 import { mountScreens } from '../testing/mountScreens';
 import type { LoginActivityOptions } from './LoginActivityState';
@@ -125,6 +127,31 @@ test('"Masuk" with the picker closed: the overlay goes, "Terjadi Kesalahan" show
   expect(stack.routeNames()).toEqual(['/']);
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(reporter.records).toEqual([]);
+});
+
+test('a session that ended lands here from anywhere, says so, and the note goes with "Masuk"', async () => {
+  await storeAccount({ token: 'dead', user: { nik: '3171000000000001', email: 'a@x.id' } });
+  const options: LoginActivityOptions = {
+    googleSignIn: google,
+    auth: new FakeFirebaseAuth(),
+    crashReporter: reporter,
+  };
+  const stack = await mountScreens({
+    '/': () => <Text>page /Main</Text>,
+    '/Login': () => <LoginActivity {...options} />,
+  });
+  await endSession({ routeStack: stack });
+  await settle();
+
+  expect(stack.routeNames()).toEqual(['/Login']);
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'Sesi Anda telah berakhir, silakan masuk kembali',
+  );
+  expect(await new LocalSharedPref().getUser()).toBeUndefined();
+
+  google.failure = 'cancel';
+  await tap('Masuk');
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 describe('in English', () => {

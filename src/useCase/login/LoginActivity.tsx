@@ -4,7 +4,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import logo from '../../../assets/images/ic_rinta_landscape.png';
 import { useTexts } from '../../language/useTexts';
 import { useBuildContext } from '../../navigation/AppNavigator';
+import { sessionEnded } from '../../repo/session/sessionEnded';
 import { MyButton } from '../../widget/MyButton';
+import { useObservable } from '../../widget/useObservable';
 import { poppins } from '../../widget/fonts';
 import type { LoginActivityOptions } from './LoginActivityState';
 import { LoginActivityState } from './LoginActivityState';
@@ -24,6 +26,7 @@ export function LoginActivity(options: LoginActivityOptions) {
     void state.bloc.loadData().then(() => redraw());
     return () => subscription.unsubscribe();
   }, [state]);
+  const ended = useObservable(sessionEnded);
   const { developmentFlag, versionText } = state.bloc;
   return (
     <View style={styles.page} accessibilityLabel={t('login.form')}>
@@ -41,6 +44,11 @@ export function LoginActivity(options: LoginActivityOptions) {
           <Image source={logo} style={styles.logo} resizeMode="contain" />
         </Pressable>
       </View>
+      {ended ? (
+        <Text style={styles.notice} accessibilityRole="alert">
+          {t('login.sessionEnded')}
+        </Text>
+      ) : null}
       <MyButton
         text={t('login.signIn')}
         onTap={() => void state.onLoginClick()}
@@ -58,4 +66,12 @@ const styles = StyleSheet.create({
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logoButton: { marginBottom: 96 },
   logo: { width: LOGO_WIDTH, height: LOGO_WIDTH / 3 },
+  notice: {
+    ...poppins(400),
+    color: '#646464',
+    fontSize: 14,
+    textAlign: 'center',
+    marginHorizontal: 16,
+    marginBottom: 16,
+  },
 });

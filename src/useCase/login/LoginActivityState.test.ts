@@ -2,7 +2,7 @@
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
 
-import { Msg } from '../../../server/ApiRefusal';
+import { Msg } from '../../../server/http/ApiRefusal';
 import { idTokenFor, register, startTestServer } from '../../../server/testSupport';
 import type { TestServer } from '../../../server/testSupport';
 import { setAppConfig } from '../../config';

@@ -67,7 +67,9 @@ async function until(condition: () => boolean | Promise<boolean>): Promise<void>
 }
 
 async function locationReports(nik: string): Promise<unknown[]> {
-  const res = await fetch(`${bed.server.url}/admin/api/users/${nik}/locations`);
+  const res = await fetch(`${bed.server.url}/admin/api/users/${nik}/locations`, {
+    headers: await bed.server.adminHeaders(),
+  });
   return ((await res.json()) as { data: unknown[] }).data;
 }
 
@@ -189,7 +191,7 @@ describe('the scan button', () => {
     const { nik } = await signedInWith(undefined);
     await fetch(`${bed.server.url}/admin/api/users/${nik}/status`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(await bed.server.adminHeaders()) },
       body: JSON.stringify({ status: 'ODP' }),
     });
     const { state, stack } = newScreen();
@@ -404,7 +406,7 @@ describe('MainBloc', () => {
 
     await fetch(`${bed.server.url}/admin/api/users/${nik}/status`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(await bed.server.adminHeaders()) },
       body: JSON.stringify({ status: 'PDP' }),
     });
     await bloc.getStatusFromApi();

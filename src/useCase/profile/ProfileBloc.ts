@@ -9,7 +9,8 @@ import { getGoogleSignIn, type GoogleSignIn } from '../../platform/googleSignIn'
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { UserRepo } from '../../repo/UserRepo';
 
-export type ProfileSource = Pick<UserRepo, 'getProfile' | 'clearAllData'>;
+export type ProfileSource = Pick<UserRepo, 'getProfile' | 'clearAllData'> &
+  Partial<Pick<UserRepo, 'countKeptScans'>>;
 
 /** The profile tab's state: the stored user and the accounts that log-out leaves. */
 export class ProfileBloc {
@@ -61,6 +62,16 @@ export class ProfileBloc {
         'Haptics setting not stored',
         () => this.crashReporter ?? getCrashReporter(),
       );
+    }
+  }
+
+  /** How many check-ins and check-outs wait on the phone; 0 when they cannot be counted. */
+  async countKeptScans(): Promise<number> {
+    try {
+      return (await this.userRepo.countKeptScans?.()) ?? 0;
+    } catch {
+      // A database that cannot be read loses nothing more by the log-out; its own step reports.
+      return 0;
     }
   }
 

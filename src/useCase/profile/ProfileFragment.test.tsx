@@ -70,6 +70,7 @@ async function mountProfile(): Promise<Mounted> {
       calls.push('clearAllData');
       return repo.clearAllData();
     },
+    countKeptScans: () => repo.countKeptScans(),
   };
   const getRoute = ({ name }: RouteSettings) => {
     if (name === '/') {
@@ -161,6 +162,44 @@ test('log-out forgets the account, leaves Google and Firebase, and opens login a
   await act(async () => void back.press());
   await settle();
   expect(stack.routeNames()).toEqual(['/Login']);
+});
+
+test('with scans not sent yet, log-out asks first: "Batal" keeps all, "Log out" drops them', async () => {
+  await storeUser({ nama: 'Budi', noTelp: '+62 81234567890' });
+  for (const clientId of ['c1', 'c2']) {
+    await LocalSqflite.instance.insertKeptScan({
+      clientId,
+      kind: 'venue',
+      venueId: 'JKT001',
+      venueName: 'Monas',
+      venueType: 'Wisata',
+      type: 1,
+      status: 'NORMAL',
+      scanTime: '2020-05-28T10:00:00+00:00',
+      keptAt: clientId === 'c1' ? 1 : 2,
+    });
+  }
+  const { stack, calls } = await mountProfile();
+  const question =
+    'Ada 2 check-in/check-out yang belum terkirim. Jika anda log out, semuanya hilang. Tetap log out?';
+
+  await fireEvent.press(screen.getByLabelText('LOG OUT'));
+  await settle();
+  expect(screen.getByText(question)).toBeTruthy();
+  await fireEvent.press(screen.getByText('Batal'));
+  await settle();
+  expect(screen.queryByText(question)).toBeNull();
+  expect(calls).toEqual(['getProfile']);
+  expect(await LocalSqflite.instance.getKeptScans()).toHaveLength(2);
+  expect(await prefs().getUser()).toBeDefined();
+
+  await fireEvent.press(screen.getByLabelText('LOG OUT'));
+  await settle();
+  await fireEvent.press(screen.getByText('Log out'));
+  await settle();
+  expect(calls).toEqual(['getProfile', 'clearAllData', 'google.disconnect', 'auth.signOut']);
+  expect(stack.routeNames()).toEqual(['/Login']);
+  expect(await LocalSqflite.instance.getKeptScans()).toEqual([]);
 });
 
 /** A secret store that cannot remove what it holds once `stuck`. */

@@ -1,5 +1,7 @@
 import { PageRoutes } from '../../shell/PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
+import { t } from '../../language/Texts';
+import { DialogAction, MyDialog } from '../../widget/MyDialog';
 import { MyLoading } from '../../widget/MyLoading';
 import type { ProfileBloc } from './ProfileBloc';
 
@@ -23,6 +25,19 @@ export class ProfileFragmentState {
    * (its failures are reported, not shown), so the user never stays here without an account.
    */
   onLogOutClick = async (): Promise<void> => {
+    // Log-out empties the local database: scans kept there and not sent yet would be lost.
+    const kept = await this.bloc.countKeptScans();
+    if (kept > 0) {
+      const answer = await MyDialog.yesAbortDialog(
+        this.context,
+        t('common.warning'),
+        t('offline.logOutQuestion', { count: String(kept) }),
+        t('offline.logOutCancel'),
+        t('offline.logOutConfirm'),
+        this.bloc.user?.foto ?? '',
+      );
+      if (answer !== DialogAction.yes) return;
+    }
     MyLoading.showLoading(this.context, false);
     try {
       await this.bloc.logOut();

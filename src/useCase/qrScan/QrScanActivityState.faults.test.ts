@@ -1,7 +1,9 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
+import { KeptScanSender, resetKeptScanRetry } from '../../repo/KeptScanSender';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { LocalSqflite } from '../../repo/local/LocalSqflite';
 import { clock } from '../../repo/testing/repoTestBed';
 import { UserRepo } from '../../repo/UserRepo';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';
@@ -16,7 +18,18 @@ beforeAll(async () => {
   faults = await startFaultBed();
 });
 afterAll(() => faults.close());
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  resetKeptScanRetry();
+  for (const scan of await LocalSqflite.instance.getKeptScans()) {
+    await LocalSqflite.instance.deleteKeptScan(scan.clientId);
+  }
+});
+
+const keptNotice = {
+  [DialogAction.yes]: 'Tidak ada koneksi. Check-in disimpan dan dikirim otomatis.',
+  [DialogAction.abort]: 'Tidak ada koneksi. Check-out disimpan dan dikirim otomatis.',
+} as Record<DialogAction, string>;
 
 const newRepo = () => new UserRepo(new LocalSharedPref(), { now: clock });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -40,41 +53,55 @@ async function scannerOverMain() {
   return { prefs, stack, state, result: () => result };
 }
 
-type ScanRow = [string, FlowFault, string, DialogAction];
+type ScanRow = [string, FlowFault, DialogAction];
 
 test.each<ScanRow>([
-  ...faultsAt('/qr_scan_enduser').map(([name, fault, text]): ScanRow => [
-    `Masuk, ${name}`,
-    fault,
-    text,
-    DialogAction.yes,
-  ]),
-  ['Keluar, the server down', { down: true }, 'Terjadi Kesalahan', DialogAction.abort],
+  ...faultsAt('/qr_scan_enduser')
+    .filter(([, , text]) => text === 'Terjadi Kesalahan')
+    .map(([name, fault]): ScanRow => [`Masuk, ${name}`, fault, DialogAction.yes]),
+  ['Keluar, the server down', { down: true }, DialogAction.abort],
   [
     'Keluar, /qr_scan_enduser reset in the middle of the body',
     { path: '/qr_scan_enduser', fault: 'reset' },
-    'Terjadi Kesalahan',
     DialogAction.abort,
   ],
 ])(
-  '%s: the overlay closes, the text shows, the scanner scans again, nothing stored changes',
-  async (_name, fault, text, answer) => {
-    const { prefs, stack, state, result } = await scannerOverMain();
+  '%s: kept on the phone, the notice shows, the scanner closes with true',
+  async (_name, fault, answer) => {
+    const { stack, state, result } = await scannerOverMain();
     jest.spyOn(MyDialog, 'yesAbortDialog').mockResolvedValue(answer);
-    const before = await faults.snapshot(prefs);
     faults.inject(fault);
 
     await state.onScan(stack, 'JKT002');
-
-    expect(stack.routeNames()).toEqual(['/Main', '/Scan']);
-    expect(faults.toasts()).toEqual([text]);
-    expect(state.isBusy).toBe(false);
-    expect(await faults.snapshot(prefs)).toEqual(before);
     await flush();
-    expect(result()).toBe('still open');
+
+    expect(faults.toasts()).toEqual([keptNotice[answer]]);
+    expect(result()).toBe(true);
+    expect(stack.routeNames()).toEqual(['/Main']);
+    const kept = await LocalSqflite.instance.getKeptScans();
+    expect(kept.map((scan) => [scan.kind, scan.venueId, scan.type])).toEqual([
+      ['venue', 'JKT002', answer === DialogAction.yes ? 1 : 2],
+    ]);
   },
   STALL_TEST_MS,
 );
+
+test('Masuk refused with a message: the text shows, the scanner scans again, nothing is kept or stored', async () => {
+  const { prefs, stack, state, result } = await scannerOverMain();
+  const before = await faults.snapshot(prefs);
+  faults.inject({ path: '/qr_scan_enduser', fault: 'refuse' });
+
+  await state.onScan(stack, 'JKT002');
+
+  expect(stack.routeNames()).toEqual(['/Main', '/Scan']);
+  expect(faults.toasts()).toHaveLength(1);
+  expect(faults.toasts()[0]).not.toMatch(/disimpan/);
+  expect(state.isBusy).toBe(false);
+  expect(await faults.snapshot(prefs)).toEqual(before);
+  expect(await LocalSqflite.instance.getKeptScans()).toEqual([]);
+  await flush();
+  expect(result()).toBe('still open');
+});
 
 test.each<[string, FlowFault]>(faultsAfter('/qr_get_status'))(
   'an accepted scan with %s afterwards: the scanner still closes with true, the stored status stays whole',
@@ -96,7 +123,7 @@ test.each<[string, FlowFault]>(faultsAfter('/qr_get_status'))(
 );
 
 test(
-  'codes decoded while a scan is stalled are ignored; after the time-out the camera is back and a new scan goes through',
+  'codes decoded while a scan is stalled are ignored; after the time-out it is kept, and goes once the server answers',
   async () => {
     const { stack, state, result } = await scannerOverMain();
     const ask = jest.spyOn(MyDialog, 'yesAbortDialog').mockResolvedValue(DialogAction.yes);
@@ -113,14 +140,18 @@ test(
     expect(ask).toHaveBeenCalledTimes(1);
     expect(stack.routeNames()).toEqual(['/Main', '/Scan', 'dialog']);
     await stalled;
-    expect(faults.toasts()).toEqual(['Terjadi Kesalahan']);
-    expect(stack.routeNames()).toEqual(['/Main', '/Scan']);
+    await flush();
+    expect(faults.toasts()).toEqual([keptNotice[DialogAction.yes]]);
+    expect(result()).toBe(true);
 
     faults.proxy.fail(undefined);
-    await state.onScan(stack, 'JKT002');
-    await flush();
+    const run = await new KeptScanSender({ now: clock }).send();
+    expect(run).toEqual({ sent: 1, refused: 0, stopped: false });
     expect(faults.proxy.paths.filter((path) => path === '/qr_scan_enduser')).toHaveLength(2);
-    expect(result()).toBe(true);
+    expect(await LocalSqflite.instance.getKeptScans()).toEqual([]);
+    // The stalled request may have reached the server: one row all the same.
+    const history = await newRepo().getHistory({ fromApi: true });
+    expect(history.filter((h) => h.venueId === 'JKT002')).toHaveLength(1);
   },
   STALL_TEST_MS,
 );

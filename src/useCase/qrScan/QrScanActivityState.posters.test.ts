@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
-import { Msg } from '../../../server/ApiRefusal';
+import { Msg } from '../../../server/http/ApiRefusal';
 
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { clock } from '../../repo/testing/repoTestBed';

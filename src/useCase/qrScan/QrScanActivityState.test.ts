@@ -3,7 +3,7 @@
  */
 import Toast from 'react-native-toast-message';
 
-import { Msg } from '../../../server/ApiRefusal';
+import { Msg } from '../../../server/http/ApiRefusal';
 
 import { setAppConfig } from '../../config';
 import { FakeAnnouncer } from '../../platform/announcer/FakeAnnouncer';
@@ -118,6 +118,8 @@ describe('a venue identifier', () => {
   ])(
     'answer %s sends type %s under the overlay; accepted, history and status are fetched and the scanner closes with true',
     async (answer, type, announced) => {
+      // A check-out is recorded only for the venue the user is at.
+      if (type === '2') expect(await newRepo().scanVenue('JKT002', 1)).toBe('');
       const { stack, state, toasts, result } = openScanner();
       const ask = answering(answer);
       const since = bed.server.forms.length;

@@ -8,6 +8,7 @@ import { PageRoutes } from '../../shell/PageRoute';
 import type { BuildContext } from '../../navigation/RouteStack';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { SCAN_CHECK_IN, SCAN_CHECK_OUT, UserRepo } from '../../repo/UserRepo';
+import type { ScanOutcome } from '../../repo/UserRepo';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';
 import { MyLoading } from '../../widget/MyLoading';
 import { showToast } from '../../widget/Toasts';
@@ -144,18 +145,26 @@ export class QrScanActivityState {
     MyLoading.showLoading(context);
     // Read before the scan: after a check-out the stored status may no longer name the venue.
     const before = await this.storedVenueName(venueId);
-    let result: string;
+    let outcome: ScanOutcome;
     try {
-      result = await this.sender.scan(venueId, type);
+      outcome = await this.sender.scan(venueId, type);
     } catch {
       // A stored account that cannot be read: a message, not an overlay left up.
-      result = defaultErrorMessage();
+      outcome = { result: defaultErrorMessage(), kept: false };
     }
-    if (result !== '') {
+    if (outcome.result !== '') {
       MyLoading.dismissLoading(context);
       this.busy.next(false);
-      showToast(result);
+      showToast(outcome.result);
       await this.feedback.refused();
+      return;
+    }
+    // Kept on the phone: the server cannot be reached now, so nothing is fetched from it. Its
+    // toast says so; the felt and spoken confirmation is for a scan the server took.
+    if (outcome.kept) {
+      showToast(t(type === SCAN_CHECK_IN ? 'offline.keptCheckIn' : 'offline.keptCheckOut'));
+      MyLoading.dismissLoading(context);
+      this.finish(context);
       return;
     }
     await this.refreshStatus();

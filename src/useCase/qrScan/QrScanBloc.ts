@@ -1,5 +1,6 @@
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { UserRepo } from '../../repo/UserRepo';
+import type { ScanOutcome } from '../../repo/UserRepo';
 
 /** Sends scans; holds nothing. */
 export class QrScanBloc {
@@ -7,8 +8,11 @@ export class QrScanBloc {
     private readonly newUserRepo: () => UserRepo = () => new UserRepo(new LocalSharedPref()),
   ) {}
 
-  /** A check-in (1) or check-out (2) at `venueId`: "" when the server took it, else its text. */
-  scan(venueId: string, type = 1): Promise<string> {
-    return this.newUserRepo().scanVenue(venueId, type);
+  /**
+   * A check-in (1) or check-out (2) at `venueId`: result "" when the server took it or, with no
+   * answer from the server, it was kept on the phone (`kept`); else the text to show.
+   */
+  scan(venueId: string, type = 1): Promise<ScanOutcome> {
+    return this.newUserRepo().scanVenueOrKeep(venueId, type);
   }
 }

@@ -10,6 +10,8 @@ import { StatusInfo } from '../../model/StatusModel';
 import { setAppInfo } from '../../platform/appInfo';
 import { FakeAppInfo } from '../../platform/appInfo/FakeAppInfo';
 import { ApiClient } from '../../repo/api/ApiClient';
+import { KeptScanSender, resetKeptScanRetry } from '../../repo/KeptScanSender';
+import { LocalSqflite } from '../../repo/local/LocalSqflite';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { startCannedServer, unreachableApiUrl } from '../../repo/testing/cannedServer';
 import { clock, startRepoTestBed } from '../../repo/testing/repoTestBed';
@@ -40,9 +42,13 @@ beforeAll(async () => {
 
 afterAll(() => bed.close());
 
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
   ApiClient.currentUrlDomain = bed.server.apiUrl;
+  resetKeptScanRetry();
+  for (const scan of await LocalSqflite.instance.getKeptScans()) {
+    await LocalSqflite.instance.deleteKeptScan(scan.clientId);
+  }
 });
 
 const store = () => new LocalSharedPref();
@@ -247,7 +253,11 @@ describe('against the reference server', () => {
     bloc.cancelTimer();
     expect(bloc.heldStatus?.status).toBe('NORMAL');
 
-    await postJson(`${bed.server.url}/admin/api/users/${nik}/status`, { status: 'ODP' });
+    await postJson(
+      `${bed.server.url}/admin/api/users/${nik}/status`,
+      { status: 'ODP' },
+      await bed.server.adminHeaders(),
+    );
     await bloc.getStatusFromApi();
     expect(bloc.heldStatus?.status).toBe('ODP');
   });
@@ -262,7 +272,7 @@ describe('against the reference server', () => {
     bloc.cancelTimer();
     expect(bloc.heldStatus).toMatchObject({ type: '1', venueId: 'JKT002' });
 
-    await expect(bloc.onBackToHome()).resolves.toBe('');
+    await expect(bloc.onBackToHome()).resolves.toEqual({ result: '', kept: false });
     expect(closedObservable(bloc)).toBe(true);
     // The store has the user out, so the fresh main screen does not show the venue again, and
     // its history tab lists the check-out.
@@ -271,14 +281,67 @@ describe('against the reference server', () => {
     expect(stored.map((h) => h.type)).toEqual(['2', '1']);
   });
 
-  test('a failed self check-out answers the generic error and keeps the card open', async () => {
+  test('a self check-out without an answer is kept: recorded, the card shows it not sent', async () => {
+    bed.freshDevice();
+    await bed.signUp();
+    expect(await newRepo().scanVenue('JKT002', 1)).toBe('');
+    await newRepo().getStatusFromApi();
+    const bloc = new QrCodeBloc({ newUserRepo: newRepo });
+    await bloc.loadData();
+    bloc.cancelTimer();
+    ApiClient.currentUrlDomain = await unreachableApiUrl();
+    await expect(bloc.onBackToHome()).resolves.toEqual({ result: '', kept: true });
+    expect(closedObservable(bloc)).toBe(true);
+
+    const card = new QrCodeBloc({ newUserRepo: newRepo });
+    await card.loadData();
+    card.cancelTimer();
+    expect(card.heldStatus).toMatchObject({ type: '2', venueId: 'JKT002' });
+    expect(card.observableNotSent.value).toBe(true);
+  });
+
+  test("a refused self check-out answers the server's text and keeps the card open", async () => {
     bed.freshDevice();
     await bed.signUp();
     const bloc = new QrCodeBloc({ newUserRepo: newRepo });
     await bloc.loadData();
     bloc.cancelTimer();
-    ApiClient.currentUrlDomain = await unreachableApiUrl();
-    await expect(bloc.onBackToHome()).resolves.toBe('Terjadi Kesalahan');
+    bloc.heldStatus = new StatusInfo({ type: '1', venueId: 'NO-SUCH-VENUE' });
+    const outcome = await bloc.onBackToHome();
+    expect(outcome.kept).toBe(false);
+    expect(outcome.result).not.toBe('');
     expect(closedObservable(bloc)).toBe(false);
+  });
+
+  test('a check-in kept offline takes the card, marked, its venue in the QR code; once sent the mark goes', async () => {
+    bed.freshDevice();
+    await bed.signUp();
+    // A visit the server knows gives the venue its name on the phone.
+    expect(await newRepo().scanVenue('JKT002', 1)).toBe('');
+    expect(await newRepo().scanVenue('JKT002', 2)).toBe('');
+    await newRepo().getHistory();
+    await newRepo().getStatusFromApi();
+    ApiClient.currentUrlDomain = await unreachableApiUrl();
+    expect(await newRepo().scanVenueOrKeep('JKT002', 1)).toEqual({ result: '', kept: true });
+
+    const page = new QrCodeFragmentState({ bloc: new QrCodeBloc({ newUserRepo: newRepo }) });
+    await page.bloc.loadData();
+    page.bloc.cancelTimer();
+    expect(page.bloc.observableNotSent.value).toBe(true);
+    const card = page.getStatusCard();
+    expect(card.venue?.name).toBe('Kantor Rinta');
+    expect(payloadOf(card.qrToken).venue_name).toBe('Kantor Rinta');
+
+    ApiClient.currentUrlDomain = bed.server.apiUrl;
+    expect(await new KeptScanSender({ now: clock }).send()).toMatchObject({ sent: 1 });
+    const after = new QrCodeBloc({ newUserRepo: newRepo });
+    await after.loadData();
+    after.cancelTimer();
+    expect(after.observableNotSent.value).toBe(false);
+    expect(after.heldStatus).toMatchObject({
+      type: '1',
+      venueId: 'JKT002',
+      venueName: 'Kantor Rinta',
+    });
   });
 });

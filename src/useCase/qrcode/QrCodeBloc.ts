@@ -6,6 +6,7 @@ import { getAppInfo } from '../../platform/appInfo';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { refreshHistoryAndStatus } from '../../repo/refreshHistoryAndStatus';
 import { UserRepo } from '../../repo/UserRepo';
+import type { ScanOutcome } from '../../repo/UserRepo';
 
 export const REFRESH_PERIOD_MS = 1000;
 
@@ -33,6 +34,8 @@ export class QrCodeBloc {
   user: User | undefined;
   heldStatus: StatusInfo | undefined;
   readonly observableStatusInfo = new BehaviorSubject<StatusInfo>(new StatusInfo());
+  /** Whether the card shows a check-in or check-out kept on the phone, not yet sent. */
+  readonly observableNotSent = new BehaviorSubject<boolean>(false);
   developmentMode = false;
   appVersion = '';
   pushToken = '';
@@ -51,8 +54,7 @@ export class QrCodeBloc {
     this.pushToken = (await this.newUserRepo().getFcmToken()) ?? '';
     this.user = await this.newUserRepo().getProfile();
     this.startTimer();
-    const stored = await this.newUserRepo().getStatus();
-    if (stored !== undefined) this.setDataStatus(stored);
+    await this.readShownStatus(false);
     if (this.heldStatus === undefined) await this.getStatusFromApi();
     return true;
   }
@@ -89,21 +91,28 @@ export class QrCodeBloc {
     return this.sharedPref.getUpdateDistance().then(orNone);
   }
 
-  /** The user's own check-out at the venue shown; "" on success, else the text to show. */
-  async onBackToHome(): Promise<string> {
+  /**
+   * The user's own check-out at the venue shown: result "" when recorded (sent, or kept on the
+   * phone: `kept`), else the text to show.
+   */
+  async onBackToHome(): Promise<ScanOutcome> {
     const held = this.heldStatus;
-    const result = await this.newUserRepo().backToHome({
+    const outcome = await this.newUserRepo().backToHomeOrKeep({
       venueId: held?.venueId,
       venueName: held?.venueName,
       venueType: held?.venueType,
     });
-    if (result === '') {
+    if (outcome.kept) {
+      this.dispose();
+      return outcome;
+    }
+    if (outcome.result === '') {
       // The check-out's answer is not stored: fetch history and status, so the fresh main screen
       // shows the user checked out and the history tab lists the check-out.
       await refreshHistoryAndStatus(this.newUserRepo);
       this.dispose();
     }
-    return result;
+    return outcome;
   }
 
   cancelTimer(): void {
@@ -113,17 +122,30 @@ export class QrCodeBloc {
 
   dispose(): void {
     this.observableStatusInfo.complete();
+    this.observableNotSent.complete();
+  }
+
+  /**
+   * The stored status with a kept scan on top, offered to `setDataStatus`; a kept scan takes the
+   * card over whatever else it holds, and once it is sent the card takes the server's status.
+   */
+  private async readShownStatus(fromTimer: boolean): Promise<void> {
+    const shown = await this.newUserRepo().getShownStatus();
+    if (fromTimer && this.refreshTimer === undefined) return;
+    if (shown.notSent !== this.observableNotSent.value) {
+      // A kept scan and the server's status after it may hold the same venue and type: the card
+      // takes the new one either way.
+      if (shown.status !== undefined) this.heldStatus = undefined;
+      this.observableNotSent.next(shown.notSent);
+    }
+    if (shown.status !== undefined) this.setDataStatus(shown.status);
   }
 
   // One timer per page: starting again replaces the running one.
   private startTimer(): void {
     this.cancelTimer();
     this.refreshTimer = setInterval(() => {
-      this.newUserRepo()
-        .getStatus()
-        .then((stored) => {
-          if (stored !== undefined && this.refreshTimer !== undefined) this.setDataStatus(stored);
-        })
+      this.readShownStatus(true)
         // A store that cannot be read this second may be read the next one.
         .catch(() => undefined);
     }, REFRESH_PERIOD_MS);

@@ -136,9 +136,15 @@ function Card({ page, pushed }: PartProps) {
   // A new token at each push, so the "expired" claim is the time the card was drawn; a new
   // language draws the card again in it.
   const card = useMemo(() => page.getStatusCard(t), [page, pushed, t]); // eslint-disable-line react-hooks/exhaustive-deps
+  const notSent = useObservable(page.bloc.observableNotSent);
   return (
     <View style={styles.card}>
       <Text style={styles.updated}>{t('qrCode.updated', { time: card.updateTime })}</Text>
+      {notSent ? (
+        <Text style={styles.notSent} testID="notSentMark">
+          {t('offline.notSent')}
+        </Text>
+      ) : null}
       {card.venue ? (
         <View style={styles.venueBox} testID="venueBox">
           <Image
@@ -236,6 +242,7 @@ const styles = StyleSheet.create({
   },
   // Text grey, readable on the white card.
   updated: { ...poppins(400), color: '#646464', fontSize: 12, alignSelf: 'flex-end' },
+  notSent: { ...poppins(600), marginTop: 8, color: RED, fontSize: 12, alignSelf: 'flex-end' },
   venueBox: {
     marginTop: 12,
     alignSelf: 'stretch',

@@ -1,7 +1,9 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
+import { resetKeptScanRetry } from '../../repo/KeptScanSender';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { LocalSqflite } from '../../repo/local/LocalSqflite';
 import { clock } from '../../repo/testing/repoTestBed';
 import { SCAN_CHECK_IN, UserRepo } from '../../repo/UserRepo';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';
@@ -17,7 +19,13 @@ beforeAll(async () => {
   faults = await startFaultBed();
 });
 afterAll(() => faults.close());
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  resetKeptScanRetry();
+  for (const scan of await LocalSqflite.instance.getKeptScans()) {
+    await LocalSqflite.instance.deleteKeptScan(scan.clientId);
+  }
+});
 
 const newRepo = () => new UserRepo(new LocalSharedPref(), { now: clock });
 
@@ -43,7 +51,7 @@ async function checkedInCard() {
 }
 
 test.each<[string, FlowFault, string]>(faultsAt('/qr_scan'))(
-  '"Sudah" with %s: the overlay closes, the text shows, the card and the store still say checked in',
+  '"Sudah" with %s: kept without an answer, else the text shows and the card stays',
   async (_name, fault, text) => {
     const { prefs, page, stack } = await checkedInCard();
     const before = await faults.snapshot(prefs);
@@ -51,12 +59,26 @@ test.each<[string, FlowFault, string]>(faultsAt('/qr_scan'))(
 
     await page.onBackToHome(stack);
 
+    const kept = await LocalSqflite.instance.getKeptScans();
+    if (text === 'Terjadi Kesalahan') {
+      // No answer: recorded on the phone, a fresh main screen shows the user out, not sent.
+      expect(stack.events).toEqual(['dialog', 'close dialog', 'clear /Main']);
+      expect(faults.toasts()).toEqual([
+        'Tidak ada koneksi. Check-out disimpan dan dikirim otomatis.',
+      ]);
+      expect(kept.map((scan) => [scan.kind, scan.venueId, scan.type])).toEqual([
+        ['home', 'JKT001', 2],
+      ]);
+      expect((await newRepo().getShownStatus()).status).toMatchObject({ type: '2' });
+      return;
+    }
     expect(stack.routeNames()).toEqual(['/Main']);
     expect(stack.events).toEqual(['dialog', 'close dialog']);
     expect(faults.toasts()).toEqual([text]);
     expect(page.bloc.heldStatus).toMatchObject({ type: '1', venueId: 'JKT001' });
     expect(page.bloc.observableStatusInfo.closed).toBe(false);
     expect(await faults.snapshot(prefs)).toEqual(before);
+    expect(kept).toEqual([]);
   },
   STALL_TEST_MS,
 );

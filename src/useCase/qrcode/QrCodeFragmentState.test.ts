@@ -24,7 +24,7 @@ function checkedInPage(
   bloc.setDataStatus(status);
   const sent = jest.spyOn(bloc, 'onBackToHome').mockImplementation(async () => {
     if (result instanceof Error) throw result;
-    return result;
+    return { result, kept: false };
   });
   const toasts = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   return { page: new QrCodeFragmentState({ bloc }), sent, toasts };

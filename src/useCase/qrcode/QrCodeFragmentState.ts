@@ -12,7 +12,7 @@ import { getClipboard } from '../../platform/clipboard';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';
 import { MyLoading } from '../../widget/MyLoading';
 import { showMessageBar, showToast } from '../../widget/Toasts';
-import { SCAN_CHECK_OUT } from '../../repo/UserRepo';
+import { SCAN_CHECK_OUT, type ScanOutcome } from '../../repo/UserRepo';
 import { ScanFeedback } from '../../repo/ScanFeedback';
 import { QrCodeBloc } from './QrCodeBloc';
 
@@ -91,20 +91,22 @@ export class QrCodeFragmentState {
     );
     if (answer !== DialogAction.yes) return;
     MyLoading.showLoading(context);
-    let result: string;
+    let outcome: ScanOutcome;
     try {
-      result = await this.bloc.onBackToHome();
+      outcome = await this.bloc.onBackToHome();
     } catch {
       // A stored account that cannot be read: say so instead of leaving the overlay up.
-      result = defaultErrorMessage();
+      outcome = { result: defaultErrorMessage(), kept: false };
     }
     MyLoading.dismissLoading(context);
-    if (result !== '') {
-      showToast(result);
+    if (outcome.result !== '') {
+      showToast(outcome.result);
       await this.feedback.refused();
       return;
     }
-    await this.feedback.accepted(SCAN_CHECK_OUT, venue);
+    // A kept check-out says so in its toast; the confirmation is for one the server took.
+    if (outcome.kept) showToast(t('offline.keptCheckOut'));
+    else await this.feedback.accepted(SCAN_CHECK_OUT, venue);
     new PageRoutes().startActivityAndClearOthers(context, '/Main');
   }
 

@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { NewPhoto, Store } from '../store/Store.ts';
+import { pictureKind } from './pictureCheck.ts';
+import type { PictureKind } from './pictureCheck.ts';
+
+const KINDS = [
+  { ext: 'jpg', type: 'image/jpeg' },
+  { ext: 'png', type: 'image/png' },
+] as const;
+
+/** Stored names are chosen here and are the only names ever read back. */
+export const PHOTO_NAME = /^[a-f0-9]{32}\.(jpg|png)$/;
+
+/** The image kind of uploaded bytes (a JPEG or PNG that decodes), never by file name. */
+export function imageKind(bytes: Buffer): (typeof KINDS)[number] | undefined {
+  // Decoding is the costly part: an upload checked once is not decoded again when stored.
+  let kind = judged.get(bytes);
+  if (kind === undefined) {
+    kind = pictureKind(bytes) ?? null;
+    judged.set(bytes, kind);
+  }
+  return KINDS.find((k) => k.ext === kind);
+}
+
+const judged = new WeakMap<Buffer, PictureKind | null>();
+
+/** An uploaded image under a fresh server-chosen name; undefined when the bytes are no image. */
+export function newPhoto(bytes: Buffer): NewPhoto | undefined {
+  const kind = imageKind(bytes);
+  if (!kind) return undefined;
+  return { name: `${randomBytes(16).toString('hex')}.${kind.ext}`, contentType: kind.type, bytes };
+}
+
+/**
+ * Selfies that an older server kept as files in `dir` move into the store (a user still points
+ * at each by name); the files themselves are left where they are.
+ */
+export async function adoptPhotoFiles(store: Store, dir: string): Promise<void> {
+  let names: string[];
+  try {
+    names = (await readdir(dir)).filter((n) => PHOTO_NAME.test(n));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const bytes = await readFile(join(dir, name));
+    const kind = KINDS.find((k) => name.endsWith(`.${k.ext}`));
+    if (kind && imageKind(bytes)) await store.adoptPhoto({ name, contentType: kind.type, bytes });
+  }
+}

@@ -1,0 +1,267 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
+import type { UserRow, Venue } from '../store/Store.ts';
+import { STATUS_CODES, VENUE_ID, hasControl } from '../http/fieldRules.ts';
+import type { StaffAuth } from '../auth/staffAuth.ts';
+import type { StaffRole, StaffRow } from '../store/Store.ts';
+import { jsonBody, jsonText } from '../http/jsonBody.ts';
+import type { PushMessage } from '../push/PushHub.ts';
+import type { EnvContext, ServerContext } from '../ServerContext.ts';
+import { formatCoordinate, formatServerTime } from '../http/serverTime.ts';
+import { posterImage, posterText } from './venuePoster.ts';
+
+function label(body: Record<string, unknown>, key: string, max: number, required: boolean) {
+  const v = jsonText(body, key);
+  if (v === undefined) {
+    if (required) throw new ApiRefusal(400, Msg.incomplete);
+    return undefined;
+  }
+  if (v.trim() === '' || v.length > max || hasControl(v)) throw new ApiRefusal(400, Msg.invalid);
+  return v;
+}
+
+function degrees(body: Record<string, unknown>, key: string, limit: number): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < -limit || v > limit) {
+    throw new ApiRefusal(400, Msg.location);
+  }
+  return v;
+}
+
+/** Who may do what: every route names the roles it is answered to. */
+const ANYONE_STAFF: readonly StaffRole[] = ['administrator', 'health_officer', 'venue_organiser'];
+const HEALTH: readonly StaffRole[] = ['administrator', 'health_officer'];
+const VENUES: readonly StaffRole[] = ['administrator', 'venue_organiser'];
+const ADMIN: readonly StaffRole[] = ['administrator'];
+
+const signedIn = new WeakMap<FastifyRequest, StaffRow>();
+
+/**
+ * The admin surface for signed-in staff: venues and their posters, users' health status,
+ * pushes, signing a user out everywhere, the audit log. Bodies are JSON only, so a web page
+ * elsewhere cannot post a plain form here; a session cookie also needs its CSRF token.
+ */
+export function registerAdminRoutes(
+  root: FastifyInstance,
+  ctx: ServerContext,
+  auth: StaffAuth,
+): void {
+  // Encapsulated, so the checks hold for these routes however their address is spelt.
+  root.register(async (app) => adminPlugin(app, ctx, auth));
+}
+
+async function adminPlugin(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  auth: StaffAuth,
+): Promise<void> {
+  const audit = ctx.envs.api.store;
+
+  /** The signed-in staff of the request, refused unless their role is one of `roles`. */
+  const staffFor = async (request: FastifyRequest, roles: readonly StaffRole[]) => {
+    const { staff, sessionId } = await auth.staffOf(request);
+    signedIn.set(request, staff);
+    if (!roles.includes(staff.role)) throw new ApiRefusal(403, Msg.notYourRole);
+    return { staff, sessionId };
+  };
+
+  // Every action of signed-in staff, answered or refused, goes to the audit log before the
+  // answer leaves.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const staff = signedIn.get(request);
+    if (!staff) return payload;
+    await audit.addAudit({
+      staff: staff.username,
+      role: staff.role,
+      action: `${request.method} ${request.url.split('?')[0]}`,
+      status: reply.statusCode,
+      address: request.ip,
+      at: ctx.now().toISOString(),
+    });
+    return payload;
+  });
+
+  app.post('/admin/session', { onRequest: [ctx.limits.perAddress] }, async (request, reply) => {
+    const body = jsonBody(request);
+    const username = jsonText(body, 'username') ?? '';
+    const password = jsonText(body, 'password') ?? '';
+    await ctx.limits.perAccount(request, 'staff', username.toLowerCase());
+    const session =
+      username !== '' && password.length <= 1024
+        ? await auth.signIn(username, password)
+        : undefined;
+    await audit.addAudit({
+      staff: username.slice(0, 100),
+      role: session?.staff.role ?? '-',
+      action: 'sign-in',
+      status: session ? 200 : 401,
+      address: request.ip,
+      at: ctx.now().toISOString(),
+    });
+    if (!session) throw new ApiRefusal(401, Msg.staffSignIn);
+    const maxAge = Math.round((session.expiresAt - ctx.now().getTime()) / 1000);
+    void reply.header('Set-Cookie', auth.cookie(session.sessionId, maxAge));
+    return {
+      data: {
+        username: session.staff.username,
+        role: session.staff.role,
+        session: session.sessionId,
+        csrf_token: session.csrfToken,
+        expires_at: new Date(session.expiresAt).toISOString(),
+      },
+      success: true,
+    };
+  });
+
+  app.delete('/admin/session', async (request, reply) => {
+    const { sessionId } = await staffFor(request, ANYONE_STAFF);
+    await auth.signOut(sessionId, reply);
+    return { success: true };
+  });
+
+  app.get('/admin/audit', async (request) => {
+    await staffFor(request, ADMIN);
+    const limit = Number((request.query as { limit?: string }).limit ?? 200);
+    const n = Number.isInteger(limit) && limit > 0 && limit <= 1000 ? limit : 200;
+    return { data: await audit.auditLog(n), success: true };
+  });
+
+  /** A venue organiser only reaches the venues they own. */
+  const mayReach = (staff: StaffRow, venue: Venue): boolean =>
+    staff.role !== 'venue_organiser' || venue.organiser === staff.username;
+
+  const envOf = (request: FastifyRequest): EnvContext => {
+    const name = (request.params as { env?: string }).env;
+    if (name !== 'api' && name !== 'dev') throw new ApiRefusal(404, Msg.notFound);
+    return ctx.envs[name];
+  };
+
+  const userOf = async (env: EnvContext, request: FastifyRequest): Promise<UserRow> => {
+    const nik = (request.params as { nik?: string }).nik ?? '';
+    const user = await env.store.userByNik(nik);
+    if (!user) throw new ApiRefusal(404, Msg.accountNotFound);
+    return user;
+  };
+
+  app.get('/admin/:env/venues', async (request) => {
+    const { staff } = await staffFor(request, VENUES);
+    const venues = await envOf(request).store.venues();
+    return { data: venues.filter((v) => mayReach(staff, v)), success: true };
+  });
+
+  app.post('/admin/:env/venues', async (request) => {
+    const { staff } = await staffFor(request, VENUES);
+    const env = envOf(request);
+    const body = jsonBody(request);
+    const id = label(body, 'id', 64, true) ?? '';
+    if (!VENUE_ID.test(id)) throw new ApiRefusal(400, Msg.invalid);
+    const venue: Venue = {
+      id,
+      name: label(body, 'name', 100, true) ?? '',
+      type: label(body, 'type', 50, true) ?? '',
+      lat: degrees(body, 'lat', 90),
+      lon: degrees(body, 'lon', 180),
+      organiser: staff.role === 'venue_organiser' ? staff.username : null,
+    };
+    if (!(await env.store.addVenue(venue))) throw new ApiRefusal(409, Msg.venueExists);
+    return { data: venue, success: true };
+  });
+
+  app.get('/admin/:env/venues/:id/:file', async (request, reply) => {
+    const { staff } = await staffFor(request, VENUES);
+    const env = envOf(request);
+    const { id, file } = request.params as { id: string; file: string };
+    const m = /^(poster|web-poster)\.(png|svg)$/.exec(file);
+    const venue = VENUE_ID.test(id) ? await env.store.venue(id) : undefined;
+    if (!m) throw new ApiRefusal(404, Msg.notFound);
+    if (!venue || !mayReach(staff, venue)) throw new ApiRefusal(404, Msg.unknownVenue);
+    const format = m[2] === 'png' ? 'png' : 'svg';
+    const text = posterText(venue.id, m[1] === 'poster' ? 'id' : 'web', ctx.venueWebHost);
+    const image = await posterImage(text, format);
+    return reply
+      .header('Content-Type', format === 'png' ? 'image/png' : 'image/svg+xml')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(image);
+  });
+
+  app.get('/admin/:env/users', async (request) => {
+    await staffFor(request, HEALTH);
+    return {
+      data: (await envOf(request).store.users()).map((u) => ({
+        id: u.id,
+        nik: u.nik,
+        nama: u.nama,
+        email: u.email,
+        status: u.status,
+        keterangan: u.keterangan,
+        use_status: u.useStatus,
+        has_push_token: u.fcmToken !== null,
+      })),
+      success: true,
+    };
+  });
+
+  app.get('/admin/:env/users/:nik/locations', async (request) => {
+    await staffFor(request, ADMIN);
+    const env = envOf(request);
+    return { data: await env.store.locations((await userOf(env, request)).id), success: true };
+  });
+
+  app.post('/admin/:env/users/:nik/status', async (request) => {
+    await staffFor(request, HEALTH);
+    const env = envOf(request);
+    const body = jsonBody(request);
+    const user = await userOf(env, request);
+    const status = STATUS_CODES.find((s) => s === body.status);
+    if (!status) throw new ApiRefusal(400, Msg.status);
+    const keterangan = label(body, 'keterangan', 500, false) ?? null;
+    const useStatus = body.use_status;
+    if (useStatus !== undefined && typeof useStatus !== 'boolean') {
+      throw new ApiRefusal(400, Msg.invalid);
+    }
+    await env.store.setHealth(user.id, { status, keterangan, useStatus });
+    return { success: true };
+  });
+
+  // Every access token of the user ends; the app signs in again with Google.
+  app.post('/admin/:env/users/:nik/sign-out', async (request) => {
+    await staffFor(request, ADMIN);
+    const env = envOf(request);
+    const user = await userOf(env, request);
+    await env.store.bumpTokenGeneration(user.id);
+    return { success: true };
+  });
+
+  app.post('/admin/:env/users/:nik/push', async (request) => {
+    await staffFor(request, HEALTH);
+    const env = envOf(request);
+    const body = jsonBody(request);
+    const user = await userOf(env, request);
+    if (!user.fcmToken) throw new ApiRefusal(409, Msg.noPushToken);
+    const last = await env.store.lastScan(user.id);
+    const venueId = label(body, 'venue_id', 64, false) ?? last?.venueId ?? undefined;
+    const venue = venueId !== undefined ? await env.store.venue(venueId) : undefined;
+    if (!venue) throw new ApiRefusal(404, Msg.unknownVenue);
+    const type = label(body, 'type', 3, false) ?? '0';
+    if (!/^[0-9]{1,3}$/.test(type)) throw new ApiRefusal(400, Msg.invalid);
+    const message: PushMessage = {
+      notification: {
+        title: label(body, 'title', 100, false) ?? 'Rinta',
+        body: label(body, 'body', 500, false) ?? `Informasi terbaru tentang ${venue.name}`,
+      },
+      data: {
+        venueId: venue.id,
+        position: `${formatCoordinate(venue.lat)} ${formatCoordinate(venue.lon)}`,
+        scanTime: last?.venueId === venue.id ? last.scanTime : formatServerTime(ctx.now()),
+        status: user.status,
+        venueName: venue.name,
+        venueType: venue.type,
+        type,
+      },
+    };
+    // Streams open here; an instance elsewhere may hold another.
+    const delivered = ctx.devPush.openStreams(user.fcmToken);
+    await ctx.push.send(user.fcmToken, message);
+    return { data: { delivered, message }, success: true };
+  });
+}

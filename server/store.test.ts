@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import { MIGRATIONS } from './store/migrations/index.ts';
+import { PostgresDb } from './store/postgres/PostgresDb.ts';
+import type { Migration, SqlDb } from './store/SqlDb.ts';
+import { SchemaTooNewError } from './store/SqlDb.ts';
+import { SqliteDb } from './store/sqlite/SqliteDb.ts';
+import { SqlStore, VENUE_DAY_COUNTS_SQL } from './store/SqlStore.ts';
+import { TEST_DATABASE_URL } from './testSupport.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'rinta-store-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A fresh database of the engine under test, opened with the given migrations. */
+function opener(): (migrations: readonly Migration[]) => Promise<SqlDb> {
+  const name = `s_${randomBytes(6).toString('hex')}`;
+  if (TEST_DATABASE_URL) {
+    return (m) => PostgresDb.open({ url: TEST_DATABASE_URL ?? '', schema: name }, m);
+  }
+  return (m) => SqliteDb.open(join(dir, `${name}.db`), m);
+}
+
+test('instances that open a new database together apply each migration once', async () => {
+  const open = opener();
+  const dbs = await Promise.all([open(MIGRATIONS), open(MIGRATIONS), open(MIGRATIONS)]);
+  try {
+    const rows = await dbs[0].query('SELECT version FROM schema_migrations ORDER BY version');
+    assert.deepEqual(
+      rows.map((r) => Number(r.version)),
+      MIGRATIONS.map((m) => m.version),
+    );
+  } finally {
+    await Promise.all(dbs.map((d) => d.close()));
+  }
+});
+
+test('a database that a newer server migrated is refused with a message that says so', async () => {
+  const open = opener();
+  await (await open(MIGRATIONS)).close();
+  await assert.rejects(
+    open(MIGRATIONS.slice(0, 1)),
+    (e: unknown) =>
+      e instanceof SchemaTooNewError &&
+      new RegExp(
+        `schema version ${MIGRATIONS.length}, but this server knows versions up to 1: a newer Rinta server`,
+      ).test(e.message),
+  );
+});
+
+test('the visitor counts read one venue through an index, with no per-row subquery', async () => {
+  const db = await opener()(MIGRATIONS);
+  try {
+    if (db.engine === 'sqlite') {
+      const plan = (await db.query(`EXPLAIN QUERY PLAN ${VENUE_DAY_COUNTS_SQL}`, ['JKT001']))
+        .map((r) => String(r.detail))
+        .join('\n');
+      assert.match(
+        plan,
+        /SEARCH s USING COVERING INDEX scans_venue_checkins \(venue_id=\? AND type=\?\)/,
+      );
+      assert.doesNotMatch(plan, /CORRELATED|SCAN s\b/);
+    } else {
+      // The planner prefers a sequential scan of an empty table; ask what it would do at scale.
+      const plan = await db.transaction(async (tx) => {
+        await tx.query('SET LOCAL enable_seqscan = off');
+        const rows = await tx.query(`EXPLAIN ${VENUE_DAY_COUNTS_SQL}`, ['JKT001']);
+        return rows.map((r) => String(r['QUERY PLAN'])).join('\n');
+      });
+      assert.match(plan, /Index Only Scan using scans_venue_checkins on scans s/);
+      assert.doesNotMatch(plan, /SubPlan/);
+    }
+  } finally {
+    await db.close();
+  }
+});
+
+test('held pushes: at most the newest few per token, oldest first, each taken once', async () => {
+  const store = new SqlStore(await opener()(MIGRATIONS));
+  try {
+    const ids = [];
+    for (let i = 0; i < 5; i += 1) {
+      ids.push(await store.holdPush('tok', `m${i}`, `2020-05-${String(10 + i)}T10:00:00`, 3));
+    }
+    await store.holdPush('other', 'x', '2020-05-01T10:00:00', 3);
+    assert.equal(await store.claimPush(ids[4]), 'm4');
+    assert.equal(await store.claimPush(ids[4]), undefined);
+    assert.equal(await store.dropHeldPushes('2020-05-12T00:00:00'), 1);
+    assert.deepEqual(
+      (await store.claimPushes('tok')).map((h) => h.message),
+      ['m2', 'm3'],
+    );
+    assert.deepEqual(await store.claimPushes('tok'), []);
+  } finally {
+    await store.close();
+  }
+});
+
+test('a long query leaves the request loop free, and a second connection answers meanwhile', async () => {
+  const db = await opener()(MIGRATIONS);
+  try {
+    const events: string[] = [];
+    const long = db
+      .query(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000000)
+         SELECT COUNT(*) AS c FROM n`,
+      )
+      .then(() => events.push('long query'));
+    await new Promise((r) => setImmediate(r));
+    events.push('loop turned');
+    await db.query('SELECT 1 AS one').then(() => events.push('short query'));
+    await long;
+    assert.deepEqual(events, ['loop turned', 'short query', 'long query']);
+  } finally {
+    await db.close();
+  }
+});

@@ -1,0 +1,571 @@
+import type { SqlDb, SqlRow, SqlRunner } from './SqlDb.ts';
+import { UniqueViolation } from './SqlDb.ts';
+import { DuplicateUserError } from './Store.ts';
+import type {
+  AuditEntry,
+  StaffRole,
+  StaffRow,
+  StaffSession,
+  DayCount,
+  HeldPush,
+  LocationReport,
+  NewPhoto,
+  NewUser,
+  Photo,
+  ScanAsk,
+  ScanRow,
+  Store,
+  UserRow,
+  Venue,
+} from './Store.ts';
+
+function text(row: SqlRow, key: string): string {
+  const v = row[key];
+  if (typeof v !== 'string') throw new Error(`column ${key} is not text`);
+  return v;
+}
+
+function optText(row: SqlRow, key: string): string | null {
+  const v = row[key];
+  return typeof v === 'string' ? v : null;
+}
+
+function num(row: SqlRow, key: string): number {
+  const v = row[key];
+  if (typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
+  throw new Error(`column ${key} is not a number`);
+}
+
+function toVenue(row: SqlRow): Venue {
+  return {
+    id: text(row, 'id'),
+    name: text(row, 'name'),
+    type: text(row, 'type'),
+    lat: num(row, 'lat'),
+    lon: num(row, 'lon'),
+    organiser: optText(row, 'organiser'),
+  };
+}
+
+function toUser(row: SqlRow): UserRow {
+  return {
+    id: num(row, 'id'),
+    nik: text(row, 'nik'),
+    nama: text(row, 'nama'),
+    noTelp: text(row, 'no_telp'),
+    email: text(row, 'email'),
+    photo: optText(row, 'photo'),
+    fcmToken: optText(row, 'fcm_token'),
+    status: text(row, 'status'),
+    keterangan: optText(row, 'keterangan'),
+    useStatus: num(row, 'use_status') !== 0,
+    tokenGeneration: num(row, 'token_generation'),
+  };
+}
+
+function toStaff(row: SqlRow): StaffRow {
+  return {
+    id: num(row, 'id'),
+    username: text(row, 'username'),
+    role: text(row, 'role') as StaffRole,
+    passwordHash: text(row, 'password_hash'),
+  };
+}
+
+function toAudit(row: SqlRow): AuditEntry {
+  return {
+    staff: text(row, 'staff'),
+    role: text(row, 'role'),
+    action: text(row, 'action'),
+    status: num(row, 'status'),
+    address: text(row, 'address'),
+    at: text(row, 'at'),
+  };
+}
+
+function toScan(row: SqlRow): ScanRow {
+  return {
+    id: num(row, 'id'),
+    userId: num(row, 'user_id'),
+    venueId: optText(row, 'venue_id'),
+    type: num(row, 'type') === 1 ? 1 : 2,
+    action: optText(row, 'action'),
+    status: text(row, 'status'),
+    position: optText(row, 'position'),
+    venueName: optText(row, 'venue_name'),
+    venueType: optText(row, 'venue_type'),
+    scanTime: text(row, 'scan_time'),
+    updateTime: text(row, 'update_time'),
+  };
+}
+
+function first<T>(rows: SqlRow[], map: (row: SqlRow) => T): T | undefined {
+  return rows.length > 0 ? map(rows[0]) : undefined;
+}
+
+/**
+ * Visitors per day under their current status: the venue's check-ins narrowed to one row per
+ * day and user through the (venue_id, type, day, user_id) index, then each user looked up once.
+ */
+export const VENUE_DAY_COUNTS_SQL = `
+SELECT v.day AS day, u.status AS status, CAST(COUNT(*) AS INTEGER) AS count
+  FROM (SELECT DISTINCT s.day AS day, s.user_id AS user_id
+          FROM scans s
+         WHERE s.venue_id = $1 AND s.type = 1) v
+  JOIN users u ON u.id = v.user_id
+ GROUP BY v.day, u.status
+ ORDER BY v.day DESC`;
+
+const SCAN_COLUMNS = `user_id, venue_id, type, action, status, position, venue_name, venue_type,
+  scan_time, day, update_time, client_id`;
+
+/** The store over any SQL engine: one set of plain, bound queries. */
+export class SqlStore implements Store {
+  private readonly db: SqlDb;
+
+  constructor(db: SqlDb) {
+    this.db = db;
+  }
+
+  get engine(): 'sqlite' | 'postgres' {
+    return this.db.engine;
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+
+  async seedVenuesOnce(venues: readonly Venue[]): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const claimed = await tx.query(
+        "INSERT INTO meta (key, value) VALUES ('venues_seeded', '1') ON CONFLICT (key) DO NOTHING RETURNING key",
+      );
+      if (claimed.length === 0) return;
+      for (const v of venues) await this.insertVenue(tx, v);
+    });
+  }
+
+  async venue(id: string): Promise<Venue | undefined> {
+    return first(await this.db.query('SELECT * FROM venues WHERE id = $1', [id]), toVenue);
+  }
+
+  async venues(): Promise<Venue[]> {
+    return (await this.db.query('SELECT * FROM venues ORDER BY id')).map(toVenue);
+  }
+
+  addVenue(v: Venue): Promise<boolean> {
+    return this.insertVenue(this.db, v);
+  }
+
+  private async insertVenue(runner: SqlRunner, v: Venue): Promise<boolean> {
+    const rows = await runner.query(
+      `INSERT INTO venues (id, name, type, lat, lon, organiser) VALUES ($1, $2, $3, $4, $5, $6)
+       ON CONFLICT (id) DO NOTHING RETURNING id`,
+      [v.id, v.name, v.type, v.lat, v.lon, v.organiser ?? null],
+    );
+    return rows.length === 1;
+  }
+
+  async userById(id: number): Promise<UserRow | undefined> {
+    return first(await this.db.query('SELECT * FROM users WHERE id = $1', [id]), toUser);
+  }
+
+  async userByEmail(email: string): Promise<UserRow | undefined> {
+    return first(await this.db.query('SELECT * FROM users WHERE email = $1', [email]), toUser);
+  }
+
+  async userByNik(nik: string): Promise<UserRow | undefined> {
+    return first(await this.db.query('SELECT * FROM users WHERE nik = $1', [nik]), toUser);
+  }
+
+  async users(): Promise<UserRow[]> {
+    return (await this.db.query('SELECT * FROM users ORDER BY id')).map(toUser);
+  }
+
+  async addUser(u: NewUser): Promise<UserRow> {
+    try {
+      return await this.db.transaction(async (tx) => {
+        await this.insertPhoto(tx, u.photo);
+        if (u.fcmToken !== null) {
+          await tx.query('UPDATE users SET fcm_token = NULL WHERE fcm_token = $1', [u.fcmToken]);
+        }
+        const rows = await tx.query(
+          `INSERT INTO users (nik, nama, no_telp, email, photo, fcm_token)
+           VALUES ($1, $2, $3, $4, $5, $6) RETURNING *`,
+          [u.nik, u.nama, u.noTelp, u.email, u.photo.name, u.fcmToken],
+        );
+        return toUser(rows[0]);
+      });
+    } catch (e) {
+      if (e instanceof UniqueViolation && (e.column === 'nik' || e.column === 'email')) {
+        throw new DuplicateUserError(e.column);
+      }
+      throw e;
+    }
+  }
+
+  async updateProfile(
+    id: number,
+    p: { nama: string; noTelp: string; photo: NewPhoto | null },
+  ): Promise<UserRow | undefined> {
+    return this.db.transaction(async (tx) => {
+      const before = await this.lockUser(tx, id);
+      if (!before) return undefined;
+      if (p.photo) await this.insertPhoto(tx, p.photo);
+      const rows = await tx.query(
+        'UPDATE users SET nama = $1, no_telp = $2, photo = $3 WHERE id = $4 RETURNING *',
+        [p.nama, p.noTelp, p.photo ? p.photo.name : before.photo, id],
+      );
+      if (p.photo && before.photo !== null) {
+        await tx.query('DELETE FROM photos WHERE name = $1', [before.photo]);
+      }
+      return first(rows, toUser);
+    });
+  }
+
+  async setPushToken(id: number, token: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.query('UPDATE users SET fcm_token = NULL WHERE fcm_token = $1 AND id <> $2', [
+        token,
+        id,
+      ]);
+      await tx.query('UPDATE users SET fcm_token = $1 WHERE id = $2', [token, id]);
+    });
+  }
+
+  async bumpTokenGeneration(id: number): Promise<number> {
+    const rows = await this.db.query(
+      'UPDATE users SET token_generation = token_generation + 1 WHERE id = $1 RETURNING token_generation',
+      [id],
+    );
+    return rows.length > 0 ? num(rows[0], 'token_generation') : 0;
+  }
+
+  async addStaff(s: {
+    username: string;
+    role: StaffRole;
+    passwordHash: string;
+    createdAt: string;
+  }): Promise<boolean> {
+    const rows = await this.db.query(
+      `INSERT INTO staff (username, role, password_hash, created_at) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (username) DO NOTHING RETURNING id`,
+      [s.username, s.role, s.passwordHash, s.createdAt],
+    );
+    return rows.length === 1;
+  }
+
+  async staffByUsername(username: string): Promise<StaffRow | undefined> {
+    return first(
+      await this.db.query('SELECT * FROM staff WHERE username = $1', [username]),
+      toStaff,
+    );
+  }
+
+  async addStaffSession(s: {
+    idHash: string;
+    staffId: number;
+    csrfToken: string;
+    expiresAt: number;
+  }): Promise<void> {
+    await this.db.query(
+      'INSERT INTO staff_sessions (id_hash, staff_id, csrf_token, expires_at) VALUES ($1, $2, $3, $4)',
+      [s.idHash, s.staffId, s.csrfToken, s.expiresAt],
+    );
+  }
+
+  async staffSession(idHash: string, now: number): Promise<StaffSession | undefined> {
+    const rows = await this.db.query(
+      `SELECT s.id, s.username, s.role, s.password_hash, x.csrf_token, x.expires_at
+         FROM staff_sessions x JOIN staff s ON s.id = x.staff_id
+        WHERE x.id_hash = $1 AND x.expires_at > $2`,
+      [idHash, now],
+    );
+    return first(rows, (row) => ({
+      staff: toStaff(row),
+      csrfToken: text(row, 'csrf_token'),
+      // PostgreSQL hands a BIGINT over as text.
+      expiresAt: Number(row.expires_at),
+    }));
+  }
+
+  async endStaffSession(idHash: string, now: number): Promise<void> {
+    await this.db.query('DELETE FROM staff_sessions WHERE id_hash = $1 OR expires_at <= $2', [
+      idHash,
+      now,
+    ]);
+  }
+
+  async addAudit(e: AuditEntry): Promise<void> {
+    await this.db.query(
+      'INSERT INTO audit_log (staff, role, action, status, address, at) VALUES ($1, $2, $3, $4, $5, $6)',
+      [e.staff, e.role, e.action, e.status, e.address, e.at],
+    );
+  }
+
+  async auditLog(limit: number): Promise<AuditEntry[]> {
+    return (await this.db.query('SELECT * FROM audit_log ORDER BY id DESC LIMIT $1', [limit])).map(
+      toAudit,
+    );
+  }
+
+  async dropPushToken(token: string): Promise<void> {
+    await this.db.query('UPDATE users SET fcm_token = NULL WHERE fcm_token = $1', [token]);
+  }
+
+  async setHealth(
+    id: number,
+    h: { status: string; keterangan: string | null; useStatus: boolean | undefined },
+  ): Promise<void> {
+    await this.db.query(
+      `UPDATE users SET status = $1, keterangan = $2, use_status = COALESCE($3, use_status)
+        WHERE id = $4`,
+      [h.status, h.keterangan, h.useStatus === undefined ? null : h.useStatus ? 1 : 0, id],
+    );
+  }
+
+  async checkIn(ask: ScanAsk, venue: Venue): Promise<ScanRow | undefined> {
+    return this.db.transaction(async (tx) => {
+      const user = await this.lockUser(tx, ask.userId);
+      if (!user) return undefined;
+      // Under the user's lock: a resend racing its first arrival records nothing more.
+      if (await this.takenOn(tx, ask)) return undefined;
+      const last = await this.lastScanOn(tx, ask.userId);
+      if (last?.type === 1 && last.venueId === venue.id) return undefined;
+      if (last?.type === 1 && last.venueId !== null) {
+        const earlier = await this.venueOn(tx, last.venueId);
+        await this.insertScan(tx, ask, user.status, 2, earlier ?? null, null);
+      }
+      return this.insertScan(tx, ask, user.status, 1, venue, null, ask.clientId ?? null);
+    });
+  }
+
+  async checkOut(
+    ask: ScanAsk,
+    venue: Venue | null,
+    action: string | null,
+  ): Promise<ScanRow | undefined> {
+    return this.db.transaction(async (tx) => {
+      const user = await this.lockUser(tx, ask.userId);
+      if (!user) return undefined;
+      if (await this.takenOn(tx, ask)) return undefined;
+      const last = await this.lastScanOn(tx, ask.userId);
+      const inside = last?.type === 1 ? last.venueId : null;
+      const clientId = ask.clientId ?? null;
+      if (venue) {
+        if (inside !== venue.id) return undefined;
+        return this.insertScan(tx, ask, user.status, 2, venue, action, clientId);
+      }
+      const current = inside !== null ? await this.venueOn(tx, inside) : undefined;
+      return this.insertScan(tx, ask, user.status, 2, current ?? null, action, clientId);
+    });
+  }
+
+  /** Reads the user and holds their row until the transaction ends, so their scans queue up. */
+  private async lockUser(tx: SqlRunner, id: number): Promise<UserRow | undefined> {
+    // SQLite transactions here take the write lock at BEGIN; PostgreSQL locks the row.
+    const lock = this.db.engine === 'postgres' ? ' FOR UPDATE' : '';
+    return first(await tx.query(`SELECT * FROM users WHERE id = $1${lock}`, [id]), toUser);
+  }
+
+  private async takenOn(tx: SqlRunner, ask: ScanAsk): Promise<boolean> {
+    if (ask.clientId === undefined) return false;
+    return (await this.scanByClientIdOn(tx, ask.userId, ask.clientId)) !== undefined;
+  }
+
+  private async scanByClientIdOn(
+    runner: SqlRunner,
+    userId: number,
+    clientId: string,
+  ): Promise<ScanRow | undefined> {
+    return first(
+      await runner.query('SELECT * FROM scans WHERE user_id = $1 AND client_id = $2', [
+        userId,
+        clientId,
+      ]),
+      toScan,
+    );
+  }
+
+  scanByClientId(userId: number, clientId: string): Promise<ScanRow | undefined> {
+    return this.scanByClientIdOn(this.db, userId, clientId);
+  }
+
+  private async venueOn(runner: SqlRunner, id: string): Promise<Venue | undefined> {
+    return first(await runner.query('SELECT * FROM venues WHERE id = $1', [id]), toVenue);
+  }
+
+  private async lastScanOn(runner: SqlRunner, userId: number): Promise<ScanRow | undefined> {
+    return first(
+      await runner.query('SELECT * FROM scans WHERE user_id = $1 ORDER BY id DESC LIMIT 1', [
+        userId,
+      ]),
+      toScan,
+    );
+  }
+
+  private async insertScan(
+    tx: SqlRunner,
+    ask: ScanAsk,
+    status: string,
+    type: 1 | 2,
+    venue: Venue | null,
+    action: string | null,
+    clientId: string | null = null,
+  ): Promise<ScanRow> {
+    const rows = await tx.query(
+      `INSERT INTO scans (${SCAN_COLUMNS})
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING *`,
+      [
+        ask.userId,
+        venue?.id ?? null,
+        type,
+        action,
+        status,
+        venue ? ask.position(venue) : null,
+        venue?.name ?? null,
+        venue?.type ?? null,
+        ask.scanTime,
+        ask.scanTime.slice(0, 10),
+        ask.updateTime,
+        clientId,
+      ],
+    );
+    return toScan(rows[0]);
+  }
+
+  lastScan(userId: number): Promise<ScanRow | undefined> {
+    return this.lastScanOn(this.db, userId);
+  }
+
+  async history(userId: number): Promise<ScanRow[]> {
+    return (
+      await this.db.query(
+        'SELECT * FROM scans WHERE user_id = $1 ORDER BY scan_time DESC, id DESC',
+        [userId],
+      )
+    ).map(toScan);
+  }
+
+  async venueDayCounts(venueId: string): Promise<DayCount[]> {
+    return (await this.db.query(VENUE_DAY_COUNTS_SQL, [venueId])).map((r) => ({
+      day: text(r, 'day'),
+      status: text(r, 'status'),
+      count: num(r, 'count'),
+    }));
+  }
+
+  async addLocations(
+    userId: number,
+    reports: readonly LocationReport[],
+    receivedAt: string,
+  ): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (const r of reports) {
+        await tx.query(
+          `INSERT INTO locations (user_id, latitude, longitude, updated_at, received_at)
+           VALUES ($1, $2, $3, $4, $5)`,
+          [userId, r.latitude, r.longitude, r.updatedAt, receivedAt],
+        );
+      }
+    });
+  }
+
+  async locations(userId: number): Promise<LocationReport[]> {
+    return (
+      await this.db.query(
+        'SELECT latitude, longitude, updated_at FROM locations WHERE user_id = $1 ORDER BY id',
+        [userId],
+      )
+    ).map((r) => ({
+      latitude: num(r, 'latitude'),
+      longitude: num(r, 'longitude'),
+      updatedAt: text(r, 'updated_at'),
+    }));
+  }
+
+  private async insertPhoto(tx: SqlRunner, p: NewPhoto): Promise<void> {
+    await tx.query('INSERT INTO photos (name, content_type, bytes) VALUES ($1, $2, $3)', [
+      p.name,
+      p.contentType,
+      p.bytes,
+    ]);
+  }
+
+  async photo(name: string): Promise<Photo | undefined> {
+    const rows = await this.db.query('SELECT content_type, bytes FROM photos WHERE name = $1', [
+      name,
+    ]);
+    if (rows.length === 0) return undefined;
+    const bytes = rows[0].bytes;
+    if (!(bytes instanceof Uint8Array)) throw new Error('photo bytes are not binary');
+    return {
+      bytes: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      contentType: text(rows[0], 'content_type'),
+    };
+  }
+
+  async adoptPhoto(p: NewPhoto): Promise<void> {
+    await this.db.query(
+      `INSERT INTO photos (name, content_type, bytes) VALUES ($1, $2, $3)
+       ON CONFLICT (name) DO NOTHING`,
+      [p.name, p.contentType, p.bytes],
+    );
+  }
+
+  async photoNames(): Promise<string[]> {
+    return (await this.db.query('SELECT name FROM photos ORDER BY name')).map((r) =>
+      text(r, 'name'),
+    );
+  }
+
+  async sweepPhotos(): Promise<number> {
+    const rows = await this.db.query(
+      `DELETE FROM photos
+        WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.photo = photos.name)
+       RETURNING name`,
+    );
+    return rows.length;
+  }
+
+  async holdPush(token: string, message: string, heldAt: string, keep: number): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const rows = await tx.query(
+        'INSERT INTO push_outbox (token, message, held_at) VALUES ($1, $2, $3) RETURNING id',
+        [token, message, heldAt],
+      );
+      await tx.query(
+        `DELETE FROM push_outbox
+          WHERE token = $1
+            AND id NOT IN (SELECT id FROM push_outbox WHERE token = $1 ORDER BY id DESC LIMIT $2)`,
+        [token, keep],
+      );
+      return num(rows[0], 'id');
+    });
+  }
+
+  async dropHeldPushes(heldBefore: string): Promise<number> {
+    const rows = await this.db.query('DELETE FROM push_outbox WHERE held_at < $1 RETURNING id', [
+      heldBefore,
+    ]);
+    return rows.length;
+  }
+
+  async claimPush(id: number): Promise<string | undefined> {
+    const rows = await this.db.query('DELETE FROM push_outbox WHERE id = $1 RETURNING message', [
+      id,
+    ]);
+    return rows.length > 0 ? text(rows[0], 'message') : undefined;
+  }
+
+  async claimPushes(token: string): Promise<HeldPush[]> {
+    const rows = await this.db.query(
+      'DELETE FROM push_outbox WHERE token = $1 RETURNING id, message',
+      [token],
+    );
+    return rows
+      .map((r) => ({ id: num(r, 'id'), message: text(r, 'message') }))
+      .sort((a, b) => a.id - b.id);
+  }
+}
