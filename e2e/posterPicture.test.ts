@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/consoleGuard';
 import { withFakeCamera } from './support/fakeCamera';
 import { expectStack } from './support/routeStack';
-import { SERVER } from './support/server';
+import { SERVER, staffHeaders } from './support/server';
 import { mainScreen as scanButton, signIn } from './support/signIn';
 import { registerAndSignIn, serverStatus } from './support/users';
 
@@ -41,7 +41,9 @@ test('a poster picked as a file checks in as a camera scan does, and the check-i
   consoleGuard: _consoleGuard,
 }) => {
   const account = await openScanner(page, 'galeri-poster');
-  const poster = await fetch(`${SERVER}/admin/api/venues/${VENUE.id}/poster.png`);
+  const poster = await fetch(`${SERVER}/admin/api/venues/${VENUE.id}/poster.png`, {
+    headers: await staffHeaders(),
+  });
   expect(poster.status).toBe(200);
   await pick(page, {
     name: 'poster.png',
