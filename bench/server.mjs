@@ -10,6 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import jpegJs from 'jpeg-js';
+
 import { findPostgresBin, startPostgresCluster } from '../server/testing/postgresCluster.mjs';
 import { MIGRATIONS } from '../server/store/migrations/index.ts';
 import { PostgresDb } from '../server/store/postgres/PostgresDb.ts';
@@ -67,6 +69,11 @@ function startInstance(engine, dataDir) {
     RINTA_PORT: '0',
     RINTA_DATA_DIR: dataDir,
     RINTA_SERVER_SECRET: SECRET,
+    // The bench signs its users up through the development identity provider, and its fifty
+    // clients scan far faster than any person: the limits would measure themselves.
+    RINTA_DEV_SIGN_IN: '1',
+    RINTA_RATE_LIMIT_PER_ADDRESS: '1000000',
+    RINTA_RATE_LIMIT_PER_ACCOUNT: '1000000',
     ...(engine.url ? { RINTA_DATABASE_URL: engine.url, RINTA_DATABASE_SCHEMA: engine.schema } : {}),
   });
 }
@@ -78,6 +85,14 @@ async function form(url, fields) {
   const json = await res.json();
   return { status: res.status, json };
 }
+
+// The server decodes a selfie whole, so sign-up sends a real (small) picture.
+const selfie = () => {
+  const width = 64;
+  const height = 64;
+  const data = Buffer.alloc(width * height * 4, 0x80);
+  return new Blob([jpegJs.encode({ data, width, height }, 80).data], { type: 'image/jpeg' });
+};
 
 const jpeg = (size = 2048) => {
   const b = new Uint8Array(size).fill(7);
@@ -102,7 +117,7 @@ async function signUp(url, i) {
     ['token_auth', idp.id_token],
   ])
     body.append(k, v);
-  body.append('foto', jpeg(), 'selfie.jpg');
+  body.append('foto', selfie(), 'selfie.jpg');
   const r = await fetch(`${url}/api/qr_register`, { method: 'POST', body }).then((x) => x.json());
   if (!r.success) throw new Error(`bench registration refused: ${JSON.stringify(r)}`);
   return { nik, token: r.data.token };
