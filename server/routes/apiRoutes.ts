@@ -29,7 +29,7 @@ import { formatCoordinate, formatServerTime } from '../http/serverTime.ts';
 
 type Handler = (form: FormValues, request: FastifyRequest) => Promise<unknown> | unknown;
 
-/** The eleven endpoints of one environment, and its photo addresses. */
+/** The twelve endpoints of one environment, and its photo addresses. */
 export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env: EnvContext): void {
   const { store, prefix } = env;
 
@@ -225,6 +225,23 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       },
     },
   );
+
+  // Deletes the account for good. The token and NIK both have to match, so a stray request with
+  // a token alone cannot do it. The audit entry says that an account went, nothing of what it held.
+  endpoint('/qr_delete_account', async (form) => {
+    const user = await authenticate(form);
+    requireOwnNik(form, user);
+    const deleted = await store.deleteUser(user.id, {
+      staff: '-',
+      role: 'user',
+      action: 'account deleted',
+      status: 200,
+      address: '-',
+      at: ctx.now().toISOString(),
+    });
+    if (!deleted) throw new ApiRefusal(401, Msg.badSession);
+    return { success: true };
+  });
 
   endpoint('/qr_get_status', async (form) => {
     const user = await authenticate(form);

@@ -106,16 +106,23 @@ function first<T>(rows: SqlRow[], map: (row: SqlRow) => T): T | undefined {
 
 /**
  * Visitors per day under their current status: the venue's check-ins narrowed to one row per
- * day and user through the (venue_id, type, day, user_id) index, then each user looked up once.
+ * day and user through the (venue_id, type, day, user_id) index, then each user looked up once;
+ * plus the tallies that deleted accounts left.
  */
 export const VENUE_DAY_COUNTS_SQL = `
-SELECT v.day AS day, u.status AS status, CAST(COUNT(*) AS INTEGER) AS count
-  FROM (SELECT DISTINCT s.day AS day, s.user_id AS user_id
-          FROM scans s
-         WHERE s.venue_id = $1 AND s.type = 1) v
-  JOIN users u ON u.id = v.user_id
- GROUP BY v.day, u.status
- ORDER BY v.day DESC`;
+SELECT c.day AS day, c.status AS status, CAST(SUM(c.count) AS INTEGER) AS count
+  FROM (SELECT v.day AS day, u.status AS status, COUNT(*) AS count
+          FROM (SELECT DISTINCT s.day AS day, s.user_id AS user_id
+                  FROM scans s
+                 WHERE s.venue_id = $1 AND s.type = 1) v
+          JOIN users u ON u.id = v.user_id
+         GROUP BY v.day, u.status
+        UNION ALL
+        SELECT t.day AS day, t.status AS status, t.count AS count
+          FROM venue_day_tallies t
+         WHERE t.venue_id = $1) c
+ GROUP BY c.day, c.status
+ ORDER BY c.day DESC`;
 
 const SCAN_COLUMNS = `user_id, venue_id, type, action, status, position, venue_name, venue_type,
   scan_time, day, update_time, client_id`;
@@ -242,6 +249,34 @@ export class SqlStore implements Store {
     return rows.length > 0 ? num(rows[0], 'token_generation') : 0;
   }
 
+  async deleteUser(id: number, audit: AuditEntry): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const user = await this.lockUser(tx, id);
+      if (!user) return false;
+      // Each day at each venue counts once, under the status the person had last.
+      await tx.query(
+        `INSERT INTO venue_day_tallies (venue_id, day, status, count)
+         SELECT d.venue_id, d.day, $2, 1
+           FROM (SELECT DISTINCT venue_id, day FROM scans
+                  WHERE user_id = $1 AND type = 1 AND venue_id IS NOT NULL) d
+          WHERE true
+         ON CONFLICT (venue_id, day, status) DO UPDATE SET count = venue_day_tallies.count + 1`,
+        [id, user.status],
+      );
+      await tx.query('DELETE FROM scans WHERE user_id = $1', [id]);
+      await tx.query('DELETE FROM locations WHERE user_id = $1', [id]);
+      if (user.fcmToken !== null) {
+        await tx.query('DELETE FROM push_outbox WHERE token = $1', [user.fcmToken]);
+      }
+      await tx.query('DELETE FROM users WHERE id = $1', [id]);
+      if (user.photo !== null) {
+        await tx.query('DELETE FROM photos WHERE name = $1', [user.photo]);
+      }
+      await this.insertAudit(tx, audit);
+      return true;
+    });
+  }
+
   async addStaff(s: {
     username: string;
     role: StaffRole;
@@ -297,8 +332,12 @@ export class SqlStore implements Store {
     ]);
   }
 
-  async addAudit(e: AuditEntry): Promise<void> {
-    await this.db.query(
+  addAudit(e: AuditEntry): Promise<void> {
+    return this.insertAudit(this.db, e);
+  }
+
+  private async insertAudit(runner: SqlRunner, e: AuditEntry): Promise<void> {
+    await runner.query(
       'INSERT INTO audit_log (staff, role, action, status, address, at) VALUES ($1, $2, $3, $4, $5, $6)',
       [e.staff, e.role, e.action, e.status, e.address, e.at],
     );

@@ -149,6 +149,12 @@ export interface Store {
   setPushToken(id: number, token: string): Promise<void>;
   /** Moves the user's token generation on, so every access token issued so far is refused. */
   bumpTokenGeneration(id: number): Promise<number>;
+  /**
+   * Deletes the user with their visits, position reports, photo and held pushes, and writes
+   * `audit`, all in one step. Their check-ins stay in the venue counts as numbers only. False
+   * when there is no such user.
+   */
+  deleteUser(id: number, audit: AuditEntry): Promise<boolean>;
   /** Forgets a push token the messaging service no longer knows, for whoever holds it. */
   dropPushToken(token: string): Promise<void>;
   setHealth(
