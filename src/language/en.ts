@@ -40,6 +40,7 @@ export const en: Catalogue = {
   'login.cancel': 'Cancel',
   'login.continue': 'Continue',
   'login.sessionEnded': 'Your session has ended, please sign in again',
+  'login.accountDeleted': 'Your account has been deleted',
 
   'disclosure.title': 'Allow location in the background',
   'disclosure.text':
@@ -183,6 +184,13 @@ export const en: Catalogue = {
   'profile.languageEn': 'English',
   'profile.languageDevice': 'Same as device',
   'profile.haptics': 'Vibrate on check-in and check-out',
+  'profile.deleteAccount': 'Delete account',
+  'profile.deleteQuestion':
+    'Your account, selfie, trips and position reports will be deleted from the server and from this phone, including check-ins/check-outs not sent yet. This cannot be undone. Delete the account?',
+  'profile.deleteCancel': 'Cancel',
+  'profile.deleteConfirm': 'Yes, delete it',
+  'profile.deleteFailed': 'The account was not deleted and nothing was removed. {message}',
+  'profile.deleteFailedButton': 'OK',
   'profileEdit.form': 'Profile form',
   'profileEdit.fullName': 'Full Name',
   'profileEdit.save': 'Save',

@@ -45,6 +45,7 @@ export const id = {
   'login.cancel': 'Batal',
   'login.continue': 'Lanjut',
   'login.sessionEnded': 'Sesi Anda telah berakhir, silakan masuk kembali',
+  'login.accountDeleted': 'Akun Anda telah dihapus',
 
   // The background-location disclosure.
   'disclosure.title': 'Izinkan lokasi di latar belakang',
@@ -201,6 +202,13 @@ export const id = {
   'profile.languageEn': 'English',
   'profile.languageDevice': 'Sesuai perangkat',
   'profile.haptics': 'Getar saat masuk dan keluar',
+  'profile.deleteAccount': 'Hapus akun',
+  'profile.deleteQuestion':
+    'Akun Anda, foto selfie, riwayat perjalanan, dan laporan lokasi akan dihapus dari server dan dari ponsel ini, termasuk check-in/check-out yang belum terkirim. Tindakan ini tidak dapat dibatalkan. Hapus akun?',
+  'profile.deleteCancel': 'Batal',
+  'profile.deleteConfirm': 'Ya, hapus akun',
+  'profile.deleteFailed': 'Akun belum dihapus dan tidak ada data yang dihapus. {message}',
+  'profile.deleteFailedButton': 'OK',
   'profileEdit.form': 'Formulir profil',
   'profileEdit.fullName': 'Nama Lengkap',
   'profileEdit.save': 'Simpan',

@@ -4,7 +4,7 @@ import type { History } from '../model/HistoryModel';
 import { HistoryModel } from '../model/HistoryModel';
 import type { LocalRegisModel } from '../model/LocalRegisModel';
 import { t } from '../language/Texts';
-import { MessageModel, NoAnswerModel } from '../model/MessageModel';
+import { MessageModel, NoAnswerModel, defaultErrorMessage } from '../model/MessageModel';
 import type { StatusInfo } from '../model/StatusModel';
 import { StatusModel } from '../model/StatusModel';
 import { SuccessModel } from '../model/SuccessModel';
@@ -110,6 +110,29 @@ export class UserRepo {
     await this.clearTables();
     if (accountFailure !== undefined) throw accountFailure.error;
     return true;
+  }
+
+  /**
+   * Deletes the account on the server, then everything of it on this phone: what log-out
+   * forgets, the account's settings and the scans not sent yet. "" when done; otherwise the
+   * message to show, and nothing on the phone was touched (the server may still hold it all).
+   */
+  async deleteAccount(): Promise<string> {
+    const account = await this.getUser();
+    if (account === undefined) throw new NotSignedInError('deleteAccount');
+    const answer = await this.api().deleteAccount(account.data.token, account.data.user.nik);
+    if (answer instanceof MessageModel) return messageText(answer);
+    if (answer.success !== true) return defaultErrorMessage();
+    // The account is gone on the server whatever happens here: a step that fails is reported,
+    // and a stored token left behind is refused by the server like any ended session.
+    for (const step of [() => this.clearAllData(), () => this.sharedPref.forgetAccountSettings()]) {
+      try {
+        await step();
+      } catch (error) {
+        recordQuietly(error, 'Account deletion: local data');
+      }
+    }
+    return '';
   }
 
   /**

@@ -180,6 +180,22 @@ export class ApiClient {
     });
   }
 
+  /** Deletes the account on the server for good; the NIK must be the token's. */
+  deleteAccount(
+    token: string | undefined,
+    nik: string | undefined,
+  ): Promise<SuccessModel | MessageModel> {
+    return this._send({
+      path: '/qr_delete_account',
+      fields: [
+        ['token', token],
+        ['nik', nik],
+      ],
+      read: successModelFromJson,
+      otherStatus: 'message',
+    });
+  }
+
   getStatus(
     token: string | undefined,
     nik: string | undefined,

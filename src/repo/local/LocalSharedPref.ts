@@ -248,6 +248,22 @@ export class LocalSharedPref {
   }
 
   /**
+   * After the account was deleted: the settings and state the person left besides the account
+   * (the long-stay reminder and its choice, a pending link). Device settings (language,
+   * vibration, development mode, the push token of the device) stay.
+   */
+  async forgetAccountSettings(): Promise<void> {
+    const prefs = await this.getPreferences();
+    for (const key of [
+      LocalSharedPref.keyStayReminderHours,
+      LocalSharedPref.keyStayReminder,
+      LocalSharedPref.keyDeepLink,
+    ]) {
+      await prefs.remove(key);
+    }
+  }
+
+  /**
    * The store, once an account left in the secret store by an earlier installation of the app
    * has been removed. Runs once per store and process, before the account is first read or
    * written; a check that failed runs again at the next account operation.

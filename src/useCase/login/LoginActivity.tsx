@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import logo from '../../../assets/images/ic_rinta_landscape.png';
 import { useTexts } from '../../language/useTexts';
 import { useBuildContext } from '../../navigation/AppNavigator';
+import { accountDeleted } from '../../repo/session/accountDeleted';
 import { sessionEnded } from '../../repo/session/sessionEnded';
 import { MyButton } from '../../widget/MyButton';
 import { useObservable } from '../../widget/useObservable';
@@ -27,6 +28,7 @@ export function LoginActivity(options: LoginActivityOptions) {
     return () => subscription.unsubscribe();
   }, [state]);
   const ended = useObservable(sessionEnded);
+  const deleted = useObservable(accountDeleted);
   const { developmentFlag, versionText } = state.bloc;
   return (
     <View style={styles.page} accessibilityLabel={t('login.form')}>
@@ -47,6 +49,11 @@ export function LoginActivity(options: LoginActivityOptions) {
       {ended ? (
         <Text style={styles.notice} accessibilityRole="alert">
           {t('login.sessionEnded')}
+        </Text>
+      ) : null}
+      {deleted ? (
+        <Text style={styles.notice} accessibilityRole="alert">
+          {t('login.accountDeleted')}
         </Text>
       ) : null}
       <MyButton

@@ -12,6 +12,7 @@ import type { GoogleSignIn } from '../../platform/googleSignIn';
 import { getGoogleSignIn } from '../../platform/googleSignIn';
 import { ApiClient } from '../../repo/api/ApiClient';
 import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
+import { accountDeleted } from '../../repo/session/accountDeleted';
 import { sessionEnded } from '../../repo/session/sessionEnded';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';
 import { MyLoading } from '../../widget/MyLoading';
@@ -65,6 +66,7 @@ export class LoginActivityState {
   async onLoginClick(): Promise<void> {
     // The note that the last session ended has been read.
     sessionEnded.next(false);
+    accountDeleted.next(false);
     try {
       MyLoading.showLoading(this.context, false);
       // Without this Google would sign the last account in again without showing its picker.

@@ -10,12 +10,13 @@ import { LocalSharedPref } from '../../repo/local/LocalSharedPref';
 import { UserRepo } from '../../repo/UserRepo';
 
 export type ProfileSource = Pick<UserRepo, 'getProfile' | 'clearAllData'> &
-  Partial<Pick<UserRepo, 'countKeptScans'>>;
+  Partial<Pick<UserRepo, 'countKeptScans' | 'deleteAccount'>>;
 
 /** The profile tab's state: the stored user and the accounts that log-out leaves. */
 export class ProfileBloc {
   user: User | undefined;
   refreshProfile = false;
+  private deleting = false;
   readonly observableRefreshProfile = new BehaviorSubject<boolean>(false);
   /** Whether check-ins and check-outs are confirmed by touch. */
   readonly observableHapticsOn = new BehaviorSubject<boolean>(true);
@@ -81,11 +82,41 @@ export class ProfileBloc {
    * the crash reporter, and the answer is always true.
    */
   async logOut(): Promise<boolean> {
-    const steps: readonly (readonly [string, () => Promise<unknown>])[] = [
+    await this.runQuietly([
       ['Log out: local data', () => this.userRepo.clearAllData()],
       ['Log out: Google', () => this.googleSignIn.disconnect()],
       ['Log out: Firebase', () => this.auth.signOut()],
-    ];
+    ]);
+    return true;
+  }
+
+  /**
+   * Deletes the account on the server and on this phone, then leaves Google and Firebase as
+   * log-out does. "" when the account is gone; otherwise the message to show, and nothing was
+   * deleted here. A call while one runs answers undefined and does nothing.
+   */
+  async deleteAccount(): Promise<string | undefined> {
+    if (this.deleting) return undefined;
+    this.deleting = true;
+    try {
+      const deleteAccount = this.userRepo.deleteAccount?.bind(this.userRepo);
+      if (deleteAccount === undefined) throw new Error('This profile cannot delete accounts.');
+      const result = await deleteAccount();
+      if (result !== '') return result;
+      await this.runQuietly([
+        ['Delete account: Google', () => this.googleSignIn.disconnect()],
+        ['Delete account: Firebase', () => this.auth.signOut()],
+      ]);
+      return '';
+    } finally {
+      this.deleting = false;
+    }
+  }
+
+  /** Every step runs whatever the others do; failures go to the crash reporter. */
+  private async runQuietly(
+    steps: readonly (readonly [string, () => Promise<unknown>])[],
+  ): Promise<void> {
     for (const [context, step] of steps) {
       try {
         await step();
@@ -93,6 +124,5 @@ export class ProfileBloc {
         recordQuietly(error, context, () => this.crashReporter ?? getCrashReporter());
       }
     }
-    return true;
   }
 }

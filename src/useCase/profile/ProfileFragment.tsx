@@ -85,6 +85,15 @@ function ProfileContent({ state }: { readonly state: ProfileFragmentState }) {
         marginLeft={84}
         marginRight={84}
       />
+      <Pressable
+        style={styles.deleteRow}
+        onPress={() => void state.onDeleteAccountClick()}
+        accessibilityRole="button"
+        accessibilityLabel={t('profile.deleteAccount')}
+        testID="deleteAccount"
+      >
+        <Text style={styles.deleteText}>{t('profile.deleteAccount')}</Text>
+      </Pressable>
       <View style={{ height: endSpace }} testID="bottomBarSpace" />
     </ScrollView>
   );
@@ -139,6 +148,9 @@ const styles = StyleSheet.create({
     marginRight: 16,
     marginTop: 24,
   },
+  // Plainly marked: red, and apart from the log-out button.
+  deleteRow: { marginTop: 32, marginLeft: 16, marginRight: 16, paddingVertical: 12 },
+  deleteText: { ...poppins(600), color: '#D32F2F', fontSize: 14, textAlign: 'center' },
   switchText: { ...poppins(), color: '#646464', fontSize: 14, flexShrink: 1 },
   value: { ...poppins(600), color: '#646464', fontSize: 14, marginLeft: 16, marginRight: 16 },
 });

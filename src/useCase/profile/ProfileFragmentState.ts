@@ -3,11 +3,16 @@ import type { BuildContext } from '../../navigation/RouteStack';
 import { t } from '../../language/Texts';
 import { DialogAction, MyDialog } from '../../widget/MyDialog';
 import { MyLoading } from '../../widget/MyLoading';
+import { accountDeleted } from '../../repo/session/accountDeleted';
+import { recordQuietly } from '../../platform/crashReporter/recordQuietly';
+import { defaultErrorMessage } from '../../model/MessageModel';
 import type { ProfileBloc } from './ProfileBloc';
 
 /** What the profile tab's taps do. */
 export class ProfileFragmentState {
   private readonly routes = new PageRoutes();
+  /** From the tap on "Hapus akun" until its dialogs and the deletion are over. */
+  private deleting = false;
 
   constructor(
     readonly bloc: ProfileBloc,
@@ -18,6 +23,51 @@ export class ProfileFragmentState {
   onEditClick = async (): Promise<void> => {
     const result = await this.routes.startActivityForResult(this.context, '/ProfileEdit');
     if (result !== undefined && result !== null) await this.bloc.loadLocalData();
+  };
+
+  /**
+   * Asks, then deletes the account everywhere and leaves for the login screen, which says so. A
+   * failure deletes nothing on the phone and says so here; taps while one runs do nothing.
+   */
+  onDeleteAccountClick = async (): Promise<void> => {
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      const answer = await MyDialog.yesAbortDialog(
+        this.context,
+        t('common.warning'),
+        t('profile.deleteQuestion'),
+        t('profile.deleteCancel'),
+        t('profile.deleteConfirm'),
+        this.bloc.user?.foto ?? '',
+      );
+      if (answer !== DialogAction.yes) return;
+      MyLoading.showLoading(this.context, false);
+      let result: string | undefined;
+      try {
+        result = await this.bloc.deleteAccount();
+      } catch (error) {
+        recordQuietly(error, 'Delete account');
+        result = defaultErrorMessage();
+      } finally {
+        MyLoading.dismissLoading(this.context);
+      }
+      if (result === undefined) return;
+      if (result === '') {
+        accountDeleted.next(true);
+        this.routes.startActivityAndClearOthers(this.context, '/Login');
+        return;
+      }
+      await MyDialog.alertDialog(
+        this.context,
+        t('common.warning'),
+        t('profile.deleteFailed', { message: result }),
+        this.bloc.user?.foto ?? '',
+        t('profile.deleteFailedButton'),
+      );
+    } finally {
+      this.deleting = false;
+    }
   };
 
   /**
