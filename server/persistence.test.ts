@@ -88,6 +88,7 @@ test('settings come from the environment with local defaults', () => {
     trustedProxies: undefined,
     tls: undefined,
     allowPlainHttp: false,
+    retention: { locationDays: 28, visitDays: 28 },
     staffSessionLifetimeS: 8 * 3600,
     port: 8787,
     host: '127.0.0.1',
@@ -127,6 +128,22 @@ test('settings come from the environment with local defaults', () => {
     ],
   );
   assert.deepEqual(s.trustedProxies, ['10.0.0.1', '192.168.0.0/16']);
+  // A health authority sets its own periods; none may be 0, which would keep nothing.
+  assert.deepEqual(
+    readSettings(
+      {
+        RINTA_DEV_SIGN_IN: '1',
+        RINTA_KEEP_LOCATION_REPORTS_DAYS: '14',
+        RINTA_KEEP_VISITS_DAYS: '60',
+      },
+      '/data',
+    ).retention,
+    { locationDays: 14, visitDays: 60 },
+  );
+  assert.throws(
+    () => readSettings({ RINTA_DEV_SIGN_IN: '1', RINTA_KEEP_VISITS_DAYS: '0' }, '/data'),
+    /RINTA_KEEP_VISITS_DAYS must be a whole number from 1/,
+  );
   // Without development sign-in nobody could sign in unless Google's client ids are known.
   assert.throws(() => readSettings({}, '/data'), SettingError);
   for (const bad of [

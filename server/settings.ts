@@ -17,6 +17,13 @@ function integer(env: Env, name: string, fallback: number, max: number): number 
   return Number(raw);
 }
 
+/** A retention period: 0 would delete what was just recorded. */
+function days(env: Env, name: string): number {
+  const n = integer(env, name, 28, 3650);
+  if (n < 1) throw new SettingError(`${name} must be a whole number from 1 to 3650, not "0".`);
+  return n;
+}
+
 function text(env: Env, name: string): string | undefined {
   const raw = env[name];
   return raw === undefined || raw === '' ? undefined : raw;
@@ -105,6 +112,10 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
     trustedProxies: list(env, 'RINTA_TRUSTED_PROXIES'),
     tls: cert !== undefined && key !== undefined ? { cert, key } : undefined,
     allowPlainHttp: flag(env, 'RINTA_ALLOW_PLAIN_HTTP'),
+    retention: {
+      locationDays: days(env, 'RINTA_KEEP_LOCATION_REPORTS_DAYS'),
+      visitDays: days(env, 'RINTA_KEEP_VISITS_DAYS'),
+    },
     staffSessionLifetimeS: integer(env, 'RINTA_STAFF_SESSION_HOURS', 8, 24 * 30) * 3600,
     port: integer(env, 'RINTA_PORT', 8787, 65535),
     host: text(env, 'RINTA_HOST') ?? '127.0.0.1',

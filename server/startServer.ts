@@ -14,6 +14,8 @@ import { StaffAuth } from './auth/staffAuth.ts';
 import { adoptPhotoFiles } from './http/imageKind.ts';
 import { UploadGate } from './http/UploadGate.ts';
 import { formatServerTime } from './http/serverTime.ts';
+import { DEFAULT_RETENTION, sweepRetention } from './retention.ts';
+import type { Retention } from './retention.ts';
 import { LocalBus } from './push/PushBus.ts';
 import type { PushBus } from './push/PushBus.ts';
 import { FcmSender } from './push/FcmSender.ts';
@@ -95,6 +97,8 @@ export interface ServerOptions {
   allowPlainHttp?: boolean;
   /** Lifetime of a staff session in seconds. Default 8 hours. */
   staffSessionLifetimeS?: number;
+  /** Days position reports and visits are kept; 28 each by default. */
+  retention?: Partial<Retention>;
 }
 
 export interface RunningServer {
@@ -199,6 +203,20 @@ export async function buildApp(options: ServerOptions): Promise<{
   );
   // Like a messaging service, held pushes wait four weeks at most for a stream to take them.
   await envs.api.store.dropHeldPushes(formatServerTime(new Date(now().getTime() - HELD_PUSH_MS)));
+  // Swept at start and then daily; a failed sweep is written and tried again the next day.
+  const retention = { ...DEFAULT_RETENTION, ...options.retention };
+  const sweep = async () => {
+    for (const env of [envs.api, envs.dev]) {
+      try {
+        await sweepRetention(env.store, now(), retention);
+      } catch (e) {
+        console.error('rinta retention sweep failed:', (e as Error).message);
+      }
+    }
+  };
+  await sweep();
+  const sweeper = setInterval(() => void sweep(), 24 * 60 * 60 * 1000);
+  sweeper.unref();
   const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()));
   const fcm = options.fcm
     ? new FcmSender(options.fcm.serviceAccount, options.fcm.apiUrl ?? FCM_API_URL, async (t) => {
@@ -299,6 +317,7 @@ export async function buildApp(options: ServerOptions): Promise<{
     for (const end of [...streams]) end();
   });
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     await devPush.settled();
     await bus.close();
     await envs.api.store.close();

@@ -277,6 +277,23 @@ export class SqlStore implements Store {
     });
   }
 
+  async dropOlderThan(before: { locations: string; visits: string }): Promise<{
+    locations: number;
+    visits: number;
+  }> {
+    return this.db.transaction(async (tx) => {
+      const locations = await tx.query(
+        'DELETE FROM locations WHERE received_at < $1 RETURNING id',
+        [before.locations],
+      );
+      const visits = await tx.query('DELETE FROM scans WHERE update_time < $1 RETURNING id', [
+        before.visits,
+      ]);
+      await tx.query('DELETE FROM venue_day_tallies WHERE day < $1', [before.visits.slice(0, 10)]);
+      return { locations: locations.length, visits: visits.length };
+    });
+  }
+
   async addStaff(s: {
     username: string;
     role: StaffRole;

@@ -155,6 +155,14 @@ export interface Store {
    * when there is no such user.
    */
   deleteUser(id: number, audit: AuditEntry): Promise<boolean>;
+  /**
+   * Deletes position reports received and visits recorded before the given server times, with
+   * the tallies of deleted accounts' visits on days before the visits' cut-off.
+   */
+  dropOlderThan(before: { locations: string; visits: string }): Promise<{
+    locations: number;
+    visits: number;
+  }>;
   /** Forgets a push token the messaging service no longer knows, for whoever holds it. */
   dropPushToken(token: string): Promise<void>;
   setHealth(

@@ -1,4 +1,5 @@
 import { DateHelper } from '../helper/DateHelper';
+import { DatePattern } from '../helper/DatePattern';
 import { roundHalfAwayFromZero, vincentyDistance } from '../helper/vincenty';
 import type { History } from '../model/HistoryModel';
 import { HistoryModel } from '../model/HistoryModel';
@@ -51,6 +52,9 @@ const mayEnter = (status: string | undefined): boolean =>
 
 /** Farther than this from the venue, in whole metres, checks the user out. */
 export const CHECK_OUT_DISTANCE_M = 300;
+
+/** Days the phone keeps its stored trips and venue counts; the server keeps visits as long. */
+export const LOCAL_HISTORY_DAYS = 28;
 
 /** Check-in and check-out as scan types. */
 export const SCAN_CHECK_IN = 1;
@@ -133,6 +137,22 @@ export class UserRepo {
       }
     }
     return '';
+  }
+
+  /**
+   * Drops stored trips and venue counts older than `LOCAL_HISTORY_DAYS`, as the server drops
+   * them. Run at the start; never fails, a failure is reported and tried at the next start.
+   */
+  async dropExpiredData(): Promise<void> {
+    const before = DateHelper.convertFormatFromMilliSecond(
+      this.now() - LOCAL_HISTORY_DAYS * 24 * 60 * 60 * 1000,
+      DatePattern.wireTime,
+    ).slice(0, 19);
+    try {
+      await LocalSqflite.instance.dropOlderThan(before);
+    } catch (error) {
+      recordQuietly(error, 'Old local data not dropped');
+    }
   }
 
   /**

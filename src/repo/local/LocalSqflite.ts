@@ -131,6 +131,25 @@ export class LocalSqflite {
     return 0;
   }
 
+  /**
+   * Drops the trips made and the day counts of days before `before` (a local wall-clock time
+   * "yyyy-MM-ddTHH:mm:ss"); rows without a time stay. Kept scans are not touched: they wait for
+   * the server.
+   */
+  async dropOlderThan(before: string): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await tx.run(
+        `DELETE FROM ${LocalSqflite.tableHistory} WHERE substr(${LocalSqflite.columnScanTime}, 1, 19) < ?`,
+        [before],
+      );
+      await tx.run(
+        `DELETE FROM ${LocalSqflite.tableVenueStat} WHERE ${LocalSqflite.columnDate} < ?`,
+        [before.slice(0, 10)],
+      );
+    });
+  }
+
   /** Empties every table at once, so the next account on the device starts with none. */
   async deleteAll(): Promise<void> {
     const db = await this.database;

@@ -5,7 +5,8 @@ import { UserRepo } from '../../repo/UserRepo';
 export type SplashUserRepo = Pick<
   UserRepo,
   'clearPendingData' | 'getToken' | 'getHistory' | 'getStatusFromApi'
->;
+> &
+  Partial<Pick<UserRepo, 'dropExpiredData'>>;
 
 /** The splash screen's decision: is somebody signed in? */
 export class SplashBloc {
@@ -25,6 +26,7 @@ export class SplashBloc {
    */
   async isUserAlreadyLogin(): Promise<boolean> {
     await this.newRepo().clearPendingData();
+    await this.newRepo().dropExpiredData?.();
     let token: string | undefined;
     try {
       token = await this.newRepo().getToken();
