@@ -48,12 +48,14 @@ export interface NewUser {
   readonly nikPrefix?: string;
   /** A given address instead of a fresh one. */
   readonly email?: string;
+  /** A given NIK instead of a fresh one. */
+  readonly nik?: string;
 }
 
 /** A new user registered through the server's API with a selfie, as the selfie screen would. */
 export async function registerOnServer(user: NewUser): Promise<Registered> {
   const email = user.email ?? freshEmail(user.tag);
-  const nik = freshNik(user.nikPrefix);
+  const nik = user.nik ?? freshNik(user.nikPrefix);
   await post('/qr_register', {
     nik,
     nama: user.nama ?? 'Siti Rahma',
