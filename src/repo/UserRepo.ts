@@ -149,6 +149,8 @@ export class UserRepo {
       DatePattern.wireTime,
     ).slice(0, 19);
     try {
+      // Tables still due to be emptied are emptied first; that failure is reported already.
+      if (await this.sharedPref.isPendingDataClear()) return;
       await LocalSqflite.instance.dropOlderThan(before);
     } catch (error) {
       recordQuietly(error, 'Old local data not dropped');
