@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import { readSettings, SettingError } from './settings.ts';
 import { initial } from './store/migrations/001_initial.ts';
 import {
+  idTokenFor,
   jpegBytes,
   post,
   postJson,
@@ -238,9 +239,24 @@ test(
         const served = await fetch(`${server.apiUrl}/foto/${photo}`);
         assert.equal(served.status, 200);
         assert.deepEqual(new Uint8Array(await served.arrayBuffer()), jpegBytes(4));
+
+        // Deleted, the account's photo file leaves the disk by the next start.
+        const signIn = await post(`${server.apiUrl}/qr_login_google_token`, [
+          ['email', 'old@example.com'],
+          ['token_auth', await idTokenFor(server, 'old@example.com')],
+        ]);
+        const token = String((signIn.body.data as { token: string }).token);
+        const deleted = await post(`${server.apiUrl}/qr_delete_account`, [
+          ['token', token],
+          ['nik', '3174000000000004'],
+        ]);
+        assert.equal(deleted.status, 200);
       } finally {
         await server.close();
       }
+      const again = await startTestServer({}, dir);
+      await again.close();
+      assert.equal(existsSync(join(dir, 'photos', 'api', photo)), false);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -11,7 +11,7 @@ import { DEFAULT_RATE_LIMITS, registerRateLimits } from './auth/rateLimits.ts';
 import type { RateLimitSettings } from './auth/rateLimits.ts';
 import { isLoopbackAddress } from './http/isLoopback.ts';
 import { StaffAuth } from './auth/staffAuth.ts';
-import { adoptPhotoFiles } from './http/imageKind.ts';
+import { adoptPhotoFiles, dropGonePhotoFiles } from './http/imageKind.ts';
 import { UploadGate } from './http/UploadGate.ts';
 import { formatServerTime } from './http/serverTime.ts';
 import { DEFAULT_RETENTION, sweepRetention } from './retention.ts';
@@ -162,9 +162,11 @@ async function openEnvs(options: ServerOptions): Promise<Record<'api' | 'dev', E
       const where = storeLocation(options, env);
       const store = await openStore(where);
       opened.push(store);
-      if (where.engine === 'sqlite')
-        await adoptPhotoFiles(store, join(options.dataDir, 'photos', env));
+      const photoDir = join(options.dataDir, 'photos', env);
+      if (where.engine === 'sqlite') await adoptPhotoFiles(store, photoDir);
       await store.sweepPhotos();
+      // A deleted account's selfie from an older data folder leaves the disk too.
+      if (where.engine === 'sqlite') await dropGonePhotoFiles(store, photoDir);
       await store.seedVenuesOnce(options.seedVenues ?? SEED_VENUES);
       return { env, prefix, store };
     };

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { NewPhoto, Store } from '../store/Store.ts';
 import { pictureKind } from './pictureCheck.ts';
@@ -37,6 +37,23 @@ export function newPhoto(bytes: Buffer): NewPhoto | undefined {
  * Selfies that an older server kept as files in `dir` move into the store (a user still points
  * at each by name); the files themselves are left where they are.
  */
+/**
+ * Removes photo files of an older data folder that the store no longer holds: their account was
+ * deleted (or never kept them). Run after the store adopted the folder and swept its photos.
+ */
+export async function dropGonePhotoFiles(store: Store, dir: string): Promise<number> {
+  let names: string[];
+  try {
+    names = (await readdir(dir)).filter((n) => PHOTO_NAME.test(n));
+  } catch {
+    return 0;
+  }
+  const kept = new Set(await store.photoNames());
+  const gone = names.filter((n) => !kept.has(n));
+  for (const name of gone) await rm(join(dir, name), { force: true });
+  return gone.length;
+}
+
 export async function adoptPhotoFiles(store: Store, dir: string): Promise<void> {
   let names: string[];
   try {
