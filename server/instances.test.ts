@@ -25,11 +25,17 @@ before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'rinta-instances-'));
   const secret = 'instances-share-this-secret-0123456789';
   // Started together: the migrations run once, under the lock.
-  [a, b] = await Promise.all([startTestServer({ secret }, dir), startTestServer({ secret }, dir)]);
+  const started = await Promise.allSettled([
+    startTestServer({ secret }, dir),
+    startTestServer({ secret }, dir),
+  ]);
+  [a, b] = started.map((s) => (s.status === 'fulfilled' ? s.value : undefined)) as TestServer[];
+  const failed = started.find((s) => s.status === 'rejected');
+  if (failed) throw failed.reason;
 });
 after(async () => {
-  await a.close();
-  await b.close();
+  // Whatever started is closed, even when the other failed to, so the file never hangs open.
+  await Promise.allSettled([a?.close(), b?.close()]);
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -64,7 +70,8 @@ test('50 registrations at once for one NIK spread over both: one 200, 49 refusal
 
 describe(
   'pushes across instances',
-  { skip: TEST_DATABASE_URL ? false : 'needs PostgreSQL' },
+  // A push that never comes fails the test instead of holding the suite open.
+  { skip: TEST_DATABASE_URL ? false : 'needs PostgreSQL', timeout: 30_000 },
   () => {
     test('a check-in on one instance pushes to a stream held by the other', async () => {
       const token = String((await postJson(`${a.url}/dev-push/token`, {})).body.token);
@@ -112,9 +119,11 @@ describe(
       );
       assert.equal(pushed.status, 200);
       const onA = await openPushStream(a, token);
-      const onB = await openPushStream(b, token);
+      let onB: Awaited<ReturnType<typeof openPushStream>> | undefined;
       try {
         assert.equal((await onA.next())?.notification.body, 'pertama');
+        // Opened once the held push is taken: otherwise either instance may take it first.
+        onB = await openPushStream(b, token);
         // A later push reaches the open streams; the held one is not handed out twice.
         await postJson(
           `${b.url}/admin/api/users/${u.nik}/push`,
@@ -128,7 +137,7 @@ describe(
         assert.equal(next?.notification.body, 'kedua');
       } finally {
         onA.close();
-        onB.close();
+        onB?.close();
       }
     });
   },

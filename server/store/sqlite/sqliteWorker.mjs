@@ -10,8 +10,21 @@ const port = parentPort;
 if (!port) throw new Error('sqliteWorker runs as a worker thread');
 const { path } = workerData;
 const db = new DatabaseSync(path);
-// The busy timeout first: switching to WAL waits on other processes opening the same file.
-db.exec('PRAGMA busy_timeout = 10000; PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+db.exec('PRAGMA busy_timeout = 10000;');
+// Switching to WAL takes the file whole, and SQLite answers "database is locked" at once, without
+// the busy handler, while another process starting on the same file holds it: try again a while.
+const pause = new Int32Array(new SharedArrayBuffer(4));
+for (let tries = 1; ; tries += 1) {
+  try {
+    db.exec('PRAGMA journal_mode = WAL;');
+    break;
+  } catch (error) {
+    const busy = error?.errcode === 5 || error?.errcode === 6;
+    if (!busy || tries >= 200) throw error;
+    Atomics.wait(pause, 0, 0, 50);
+  }
+}
+db.exec('PRAGMA foreign_keys = ON;');
 const statements = new Map();
 
 function statement(sql) {
