@@ -2,9 +2,9 @@
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
 import { selectNotificationSubject } from './appSubjects';
-import { createAppServices } from './appServices';
 import { backgroundFetchConfig } from '../background/BackgroundTriggers';
-import { MyAppState, type AppServices } from './main';
+import type { MyAppState } from './main';
+import { contextServices, insertRoot, type PushedRoute } from './testing/rootTestBed';
 import { StatusInfo, statusInfoToJson } from '../model/StatusModel';
 import { setBackgroundFetch } from '../platform/backgroundFetch';
 import { FakeBackgroundFetch } from '../platform/backgroundFetch/FakeBackgroundFetch';
@@ -37,7 +37,13 @@ let log: jest.SpyInstance;
 /** Roots inserted by the test; each is disposed afterwards. */
 const roots: MyAppState[] = [];
 /** What the handlers pushed, on which root, in order. */
-let pushed: { root: string; route: string; param1: unknown }[];
+let pushed: PushedRoute[];
+const ALL_STARTS = [
+  'initFcm',
+  'initLocalNotification',
+  'initBackground',
+  'handleDynamicLinks',
+] as const;
 
 const venueMessage = (venueId: string): PushMessage => ({
   notification: { title: 'Rinta', body: `Informasi terbaru tentang ${venueId}` },
@@ -53,44 +59,6 @@ const venueOf = (index: number) => (pushed[index].param1 as StatusInfo).venueId;
 const storedLink = async () => (await new LocalSharedPref().getDeepLink()) ?? '';
 const linkLines = () =>
   log.mock.calls.map((call: unknown[]) => String(call[0])).filter((l) => l.includes('deeplink'));
-
-/**
- * The app's services for one JavaScript context, keeping each start the roots make, so a test
- * can wait until the handlers are registered.
- */
-function contextServices(): { services: AppServices; started: () => Promise<unknown> } {
-  const services = createAppServices();
-  const starts: Promise<unknown>[] = [];
-  const kept = <A extends unknown[]>(start?: (...args: A) => Promise<void>) =>
-    start &&
-    ((...args: A) => {
-      const running = start(...args);
-      starts.push(running);
-      return running;
-    });
-  return {
-    services: {
-      ...services,
-      initFcm: kept(services.initFcm),
-      initLocalNotification: kept(services.initLocalNotification),
-      initBackground: kept(services.initBackground),
-      handleDynamicLinks: kept(services.handleDynamicLinks),
-    },
-    started: () => Promise.all(starts),
-  };
-}
-
-/** A root created and inserted; its route stack records what is pushed on it. */
-function insertRoot(name: string, services: AppServices): MyAppState {
-  const root = new MyAppState(services);
-  jest.spyOn(root.routeStack, 'push').mockImplementation((route, args) => {
-    pushed.push({ root: name, route, param1: args?.param1 });
-    return new Promise(() => undefined);
-  });
-  root.initState();
-  roots.push(root);
-  return root;
-}
 
 /** Lets the started-but-not-awaited steps run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -136,11 +104,11 @@ afterEach(() => {
 
 test('every service is there and starts what it stands for', async () => {
   await bed.signUp();
-  const { services, started } = contextServices();
+  const { services, started } = contextServices(ALL_STARTS);
   await services.setUpLocalNotification?.();
   expect(local.settings?.androidIcon).toBe('app_icon');
 
-  insertRoot('root', services);
+  insertRoot('root', services, pushed, roots);
   await started();
 
   // Push: the three handlers, the permission, the token, stored and sent for the signed-in user.
@@ -181,8 +149,8 @@ test('a token the server refuses is renewed through Google, else the root lands 
     idToken: await idTokenFor(bed.server, user.email),
   };
   setGoogleSignIn(google);
-  const { services, started } = contextServices();
-  const root = insertRoot('root', services);
+  const { services, started } = contextServices(ALL_STARTS);
+  const root = insertRoot('root', services, pushed, roots);
   await started();
   await storeAccount({ token: 'ended', user: { nik: user.nik, email: user.email } });
 
@@ -213,7 +181,7 @@ test('a run that fails shows nothing: the service just ends', async () => {
   location.fix = new Error('location off');
   setLocationService(location);
   scheduler.answer = new Error('restricted');
-  const { services } = contextServices();
+  const { services } = contextServices(ALL_STARTS);
 
   await expect(services.checkout?.()).resolves.toBeUndefined();
   await expect(services.initBackground?.()).resolves.toBeUndefined();
@@ -227,12 +195,12 @@ describe('a second root in the same JavaScript context (Android, after backing o
   });
 
   test('a foreground message: one notification and one venue screen, on the live root', async () => {
-    const { services, started } = contextServices();
+    const { services, started } = contextServices(ALL_STARTS);
     await services.setUpLocalNotification?.();
-    const first = insertRoot('first', services);
+    const first = insertRoot('first', services, pushed, roots);
     await started();
     first.dispose();
-    insertRoot('second', services);
+    insertRoot('second', services, pushed, roots);
     await started();
 
     push.receive(venueMessage('JKT001'));
@@ -245,9 +213,9 @@ describe('a second root in the same JavaScript context (Android, after backing o
   });
 
   test('taps: each handled once by the live root, one between two roots by the next, none replayed', async () => {
-    const { services, started } = contextServices();
+    const { services, started } = contextServices(ALL_STARTS);
     await services.setUpLocalNotification?.();
-    const first = insertRoot('first', services);
+    const first = insertRoot('first', services, pushed, roots);
     await started();
     local.tap(tapPayload('JKT001'));
     await until(() => pushed.length === 1);
@@ -257,7 +225,7 @@ describe('a second root in the same JavaScript context (Android, after backing o
     await settle();
     expect(routes()).toEqual(['first /Venue']);
 
-    insertRoot('second', services);
+    insertRoot('second', services, pushed, roots);
     await started();
     expect(routes()).toEqual(['first /Venue', 'second /Venue']);
     expect(venueOf(1)).toBe('JKT002');
@@ -270,12 +238,12 @@ describe('a second root in the same JavaScript context (Android, after backing o
 
   test('a later link is followed once, on the live root, and nothing is stored', async () => {
     await bed.signUp();
-    const { services, started } = contextServices();
-    const first = insertRoot('first', services);
+    const { services, started } = contextServices(ALL_STARTS);
+    const first = insertRoot('first', services, pushed, roots);
     await started();
     first.didChangeAppLifecycleState('paused');
     first.dispose();
-    const second = insertRoot('second', services);
+    const second = insertRoot('second', services, pushed, roots);
     await started();
     second.didChangeAppLifecycleState('resumed');
 
@@ -290,15 +258,15 @@ describe('a second root in the same JavaScript context (Android, after backing o
 
   test('each root asks once for the link that started it', async () => {
     await bed.signUp();
-    const { services, started } = contextServices();
+    const { services, started } = contextServices(ALL_STARTS);
     links.initial = { link: 'https://venue.rinta.test/venue/JKT001' };
-    const first = insertRoot('first', services);
+    const first = insertRoot('first', services, pushed, roots);
     await started();
     await until(async () => (await storedLink()) !== '');
     first.dispose();
     // A new Android activity opened by a link brings it as its starting link.
     links.initial = { link: 'https://venue.rinta.test/venue/JKT003' };
-    insertRoot('second', services);
+    insertRoot('second', services, pushed, roots);
     await services.handleDynamicLinks?.();
     await started();
     await until(async () => (await storedLink()) === 'https://venue.rinta.test/venue/JKT003');

@@ -4,8 +4,8 @@
 import type * as Notifications from 'expo-notifications';
 
 import { selectNotificationSubject } from './appSubjects';
-import { createAppServices } from './appServices';
-import { MyAppState, type AppServices } from './main';
+import type { MyAppState } from './main';
+import { contextServices, insertRoot, type PushedRoute } from './testing/rootTestBed';
 import { StatusInfo, statusInfoToJson } from '../model/StatusModel';
 import { setBackgroundFetch } from '../platform/backgroundFetch';
 import { FakeBackgroundFetch } from '../platform/backgroundFetch/FakeBackgroundFetch';
@@ -49,7 +49,7 @@ jest.mock('expo-notifications', () => ({
 
 let bed: RepoTestBed;
 let push: FakePushMessaging;
-let pushed: { root: string; route: string; param1: unknown }[];
+let pushed: PushedRoute[];
 const roots: MyAppState[] = [];
 
 const tapResponse = (venueId: string) =>
@@ -72,38 +72,6 @@ const tapResponse = (venueId: string) =>
       },
     },
   }) as unknown as Notifications.NotificationResponse;
-
-/** The services of one JavaScript context, and a way to wait for what the roots started. */
-function contextServices(): { services: AppServices; started: () => Promise<unknown> } {
-  const services = createAppServices();
-  const starts: Promise<unknown>[] = [];
-  const kept = (start?: () => Promise<void>) =>
-    start &&
-    (() => {
-      const running = start();
-      starts.push(running);
-      return running;
-    });
-  return {
-    services: {
-      ...services,
-      initFcm: kept(services.initFcm),
-      initLocalNotification: kept(services.initLocalNotification),
-    },
-    started: () => Promise.all(starts),
-  };
-}
-
-function insertRoot(name: string, services: AppServices): MyAppState {
-  const root = new MyAppState(services);
-  jest.spyOn(root.routeStack, 'push').mockImplementation((route, args) => {
-    pushed.push({ root: name, route, param1: args?.param1 });
-    return new Promise(() => undefined);
-  });
-  root.initState();
-  roots.push(root);
-  return root;
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const opened = () => pushed.map((p) => `${p.root} ${p.route} ${(p.param1 as StatusInfo).venueId}`);
@@ -139,11 +107,11 @@ afterEach(() => {
 test('a notification tap that started the app opens its venue screen once', async () => {
   await bed.signUp();
   mockNative.last = tapResponse('JKT002');
-  const { services, started } = contextServices();
+  const { services, started } = contextServices(['initFcm', 'initLocalNotification']);
 
   // main: the set-up before the first screen, then the root.
   await services.setUpLocalNotification?.();
-  const first = insertRoot('first', services);
+  const first = insertRoot('first', services, pushed, roots);
   await started();
   await settle();
   expect(opened()).toEqual(['first /Venue JKT002']);
@@ -151,7 +119,7 @@ test('a notification tap that started the app opens its venue screen once', asyn
   // Handed over again by the listener, or a second root (Android, after backing out): not again.
   for (const listener of mockNative.listeners) listener(tapResponse('JKT002'));
   first.dispose();
-  insertRoot('second', services);
+  insertRoot('second', services, pushed, roots);
   await started();
   await settle();
   expect(opened()).toEqual(['first /Venue JKT002']);
@@ -165,16 +133,16 @@ test('a push whose tap started the app opens its venue screen once', async () =>
     notification: { title: 'Rinta', body: 'Informasi terbaru' },
     data: { venueId: 'JKT001', type: '0' },
   };
-  const { services, started } = contextServices();
+  const { services, started } = contextServices(['initFcm', 'initLocalNotification']);
 
   await services.setUpLocalNotification?.();
-  const first = insertRoot('first', services);
+  const first = insertRoot('first', services, pushed, roots);
   await started();
   await settle();
   expect(opened()).toEqual(['first /Venue JKT001']);
 
   first.dispose();
-  insertRoot('second', services);
+  insertRoot('second', services, pushed, roots);
   await started();
   await settle();
   expect(opened()).toEqual(['first /Venue JKT001']);
@@ -183,10 +151,10 @@ test('a push whose tap started the app opens its venue screen once', async () =>
 
 test('an ordinary start opens nothing', async () => {
   await bed.signUp();
-  const { services, started } = contextServices();
+  const { services, started } = contextServices(['initFcm', 'initLocalNotification']);
 
   await services.setUpLocalNotification?.();
-  insertRoot('first', services);
+  insertRoot('first', services, pushed, roots);
   await started();
   await settle();
 
