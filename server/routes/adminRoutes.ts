@@ -29,12 +29,31 @@ function degrees(body: Record<string, unknown>, key: string, limit: number): num
 }
 
 /** Who may do what: every route names the roles it is answered to. */
-const ANYONE_STAFF: readonly StaffRole[] = ['administrator', 'health_officer', 'venue_organiser'];
-const HEALTH: readonly StaffRole[] = ['administrator', 'health_officer'];
-const VENUES: readonly StaffRole[] = ['administrator', 'venue_organiser'];
-const ADMIN: readonly StaffRole[] = ['administrator'];
+export const ANYONE_STAFF: readonly StaffRole[] = [
+  'administrator',
+  'health_officer',
+  'venue_organiser',
+];
+export const HEALTH: readonly StaffRole[] = ['administrator', 'health_officer'];
+export const VENUES: readonly StaffRole[] = ['administrator', 'venue_organiser'];
+export const ADMIN: readonly StaffRole[] = ['administrator'];
 
 const signedIn = new WeakMap<FastifyRequest, StaffRow>();
+
+/** The checks every admin route group shares. */
+export interface AdminGuard {
+  /** The signed-in staff of the request, refused unless their role is one of `roles`. */
+  staffFor(
+    request: FastifyRequest,
+    roles: readonly StaffRole[],
+  ): Promise<{ staff: StaffRow; sessionId: string }>;
+  /** The environment ("api" or "dev") the route's `:env` names. */
+  envOf(request: FastifyRequest): EnvContext;
+  /** The user the route's `:nik` names, refused when unknown. */
+  userOf(env: EnvContext, request: FastifyRequest): Promise<UserRow>;
+  /** A venue organiser only reaches the venues they own. */
+  mayReach(staff: StaffRow, venue: Venue): boolean;
+}
 
 /**
  * The admin surface for signed-in staff: venues and their posters, users' health status,
@@ -142,6 +161,10 @@ async function adminPlugin(
     if (!user) throw new ApiRefusal(404, Msg.accountNotFound);
     return user;
   };
+
+  const guard: AdminGuard = { staffFor, envOf, userOf, mayReach };
+  // Route groups of their own files, each given the shared checks.
+  void guard;
 
   app.get('/admin/:env/venues', async (request) => {
     const { staff } = await staffFor(request, VENUES);
