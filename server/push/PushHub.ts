@@ -42,12 +42,11 @@ export class PushHub {
 
   /** Holds the message for the token and tells every instance. */
   async send(token: string, message: PushMessage): Promise<void> {
-    const id = await this.store.holdPush(
-      token,
-      JSON.stringify(message),
-      this.heldAt(),
-      MAX_PENDING,
-    );
+    await this.hold(token, JSON.stringify(message));
+  }
+
+  private async hold(token: string, text: string): Promise<void> {
+    const id = await this.store.holdPush(token, text, this.heldAt(), MAX_PENDING);
     await this.bus.publish({ id, token });
   }
 
@@ -65,7 +64,9 @@ export class PushHub {
     }
     set.add(listener);
     this.chain(token, async () => {
-      for (const held of await this.store.claimPushes(token)) this.deliver(token, held.message);
+      for (const held of await this.store.claimPushes(token)) {
+        await this.deliver(token, held.message);
+      }
     });
     return () => {
       const current = this.listeners.get(token);
@@ -79,13 +80,16 @@ export class PushHub {
     this.chain(n.token, async () => {
       if (!this.listeners.has(n.token)) return;
       const message = await this.store.claimPush(n.id);
-      if (message !== undefined) this.deliver(n.token, message);
+      if (message !== undefined) await this.deliver(n.token, message);
     });
   }
 
-  private deliver(token: string, text: string): void {
+  private async deliver(token: string, text: string): Promise<void> {
+    const listeners = this.listeners.get(token);
+    // The stream closed while its push was being taken: held again for the next one.
+    if (listeners === undefined) return this.hold(token, text);
     const message = JSON.parse(text) as PushMessage;
-    for (const l of this.listeners.get(token) ?? []) l(message);
+    for (const l of listeners) l(message);
   }
 
   private chain(token: string, step: () => Promise<void>): void {
