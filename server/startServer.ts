@@ -116,8 +116,6 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
-const HELD_PUSH_MS = 28 * 24 * 60 * 60 * 1000;
-
 const APP_PREFIXES = ['/api/', '/dev/api/', '/dev-idp/', '/dev-push/'];
 
 function devDbPath(path: string): string {
@@ -203,8 +201,6 @@ export async function buildApp(options: ServerOptions): Promise<{
     options.uploadDir ?? join(dataDir, 'uploads'),
     options.maxConcurrentUploads ?? 8,
   );
-  // Like a messaging service, held pushes wait four weeks at most for a stream to take them.
-  await envs.api.store.dropHeldPushes(formatServerTime(new Date(now().getTime() - HELD_PUSH_MS)));
   // Swept at start and then daily; a failed sweep is written and tried again the next day.
   const retention = { ...DEFAULT_RETENTION, ...options.retention };
   const sweep = async () => {
