@@ -50,6 +50,11 @@ export class PushHub {
     await this.bus.publish({ id, token });
   }
 
+  /** Forgets every push held for the token: the account it was for is gone. */
+  async forget(token: string): Promise<void> {
+    await this.store.claimPushes(token);
+  }
+
   /** Open streams of the token on this instance. */
   openStreams(token: string): number {
     return this.listeners.get(token)?.size ?? 0;
