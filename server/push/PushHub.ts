@@ -38,6 +38,9 @@ export class PushHub {
     this.bus = bus;
     this.heldAt = heldAt;
     bus.onNotice((n) => this.onNotice(n));
+    bus.onReconnect(() => {
+      for (const token of this.listeners.keys()) this.chain(token, () => this.claimHeld(token));
+    });
   }
 
   /** Holds the message for the token and tells every instance. */
@@ -68,16 +71,17 @@ export class PushHub {
       this.listeners.set(token, set);
     }
     set.add(listener);
-    this.chain(token, async () => {
-      for (const held of await this.store.claimPushes(token)) {
-        await this.deliver(token, held.message);
-      }
-    });
+    this.chain(token, () => this.claimHeld(token));
     return () => {
       const current = this.listeners.get(token);
       current?.delete(listener);
       if (current?.size === 0) this.listeners.delete(token);
     };
+  }
+
+  /** Takes what is held for the token and delivers it, oldest first. */
+  private async claimHeld(token: string): Promise<void> {
+    for (const held of await this.store.claimPushes(token)) await this.deliver(token, held.message);
   }
 
   private onNotice(n: PushNotice): void {

@@ -3,8 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 import { after, test } from 'node:test';
 import { MIGRATIONS } from '../store/migrations/index.ts';
+import { PostgresBus } from '../store/postgres/PostgresBus.ts';
 import { PostgresDb } from '../store/postgres/PostgresDb.ts';
 import { SqliteDb } from '../store/sqlite/SqliteDb.ts';
 import { SqlStore } from '../store/SqlStore.ts';
@@ -88,3 +90,38 @@ for (const [name, arrive] of [
     }
   });
 }
+
+// The instance that holds a stream hears of a push only through its database listener. When that
+// connection drops (a database restart, a pooler's idle cut), what was held meanwhile reaches
+// the stream once the listener is back, not only when the app opens a new stream.
+test(
+  'a push whose word was lost while the listener was cut off reaches the open stream once it is back',
+  { skip: TEST_DATABASE_URL ? false : 'the listener is PostgreSQL' },
+  async () => {
+    const url = TEST_DATABASE_URL ?? '';
+    const schema = `p_${randomBytes(6).toString('hex')}`;
+    const db = await PostgresDb.open({ url, schema }, MIGRATIONS);
+    const store = new SqlStore(db);
+    const bus = await PostgresBus.open(url, schema);
+    try {
+      const heldAt = () => '2020-06-01T10:00:00';
+      const hub = new PushHub(store, bus, heldAt);
+      const got: PushMessage[] = [];
+      hub.subscribe('tok', (m) => got.push(m));
+      await hub.settled();
+      // Held where this instance hears no word of it, as happens while its listener is down.
+      await new PushHub(store, new LocalBus(), heldAt).send('tok', message('B'));
+      const cut = await db.query(
+        `SELECT pg_terminate_backend(pid) AS done FROM pg_stat_activity
+          WHERE query = $1 AND pid <> pg_backend_pid()`,
+        [`LISTEN "rinta_push_${schema}"`],
+      );
+      assert.equal(cut.length, 1);
+      for (let i = 0; i < 600 && got.length === 0; i += 1) await pause(50);
+      assert.deepEqual(got, [message('B')]);
+    } finally {
+      await bus.close();
+      await store.close();
+    }
+  },
+);
