@@ -104,6 +104,7 @@ const control = createServer((request, response) => {
           [String(username), String(role)],
           String(password),
         );
+        sent.set(String(password), 'staff password');
         response.writeHead(200, { 'Content-Type': 'text/plain' }).end(said);
       } catch (error) {
         response.writeHead(error instanceof StaffCommandError ? 400 : 500).end(String(error));
