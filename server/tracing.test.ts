@@ -350,6 +350,7 @@ describe('people', () => {
 test('an organiser may not trace, warn, see people or set statuses; health staff may', async () => {
   const u = await newUser();
   const routes: Array<['GET' | 'POST', string, unknown]> = [
+    ['GET', '/admin/api/tracing/venues', undefined],
     ['GET', '/admin/api/venues/JKT001/visitors', undefined],
     ['POST', '/admin/api/venues/JKT001/warnings', { title: 'T', body: 'B' }],
     ['GET', `/admin/api/people?q=${u.nik}`, undefined],

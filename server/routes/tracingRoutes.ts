@@ -102,6 +102,14 @@ export function registerTracingRoutes(
     return venue;
   };
 
+  // Every venue, to pick one to trace: health staff trace any venue, and the venue list itself
+  // answers those who run venues.
+  app.get('/admin/:env/tracing/venues', async (request) => {
+    await guard.staffFor(request, HEALTH);
+    const venues = await guard.envOf(request).store.venues();
+    return { data: venues.map((v) => ({ id: v.id, name: v.name, type: v.type })), success: true };
+  });
+
   app.get('/admin/:env/venues/:id/visitors', async (request) => {
     await guard.staffFor(request, HEALTH);
     const env = guard.envOf(request);
