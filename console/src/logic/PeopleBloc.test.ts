@@ -1,3 +1,4 @@
+import { ApiError } from '../api/ConsoleApi';
 import { PeopleBloc, PersonBloc } from './PeopleBloc';
 import type { HealthUpdate, PersonDetail, TracingApi } from './TracingApi';
 
@@ -73,7 +74,7 @@ test('a saved status shows as the server has it; a blank advice text is sent as 
 test("a refused save keeps the form and shows the server's message", async () => {
   const { api } = fakeApi({
     setHealth: async () => {
-      throw new Error('Anda tidak berhak melakukan tindakan ini');
+      throw new ApiError(400, 'Anda tidak berhak melakukan tindakan ini');
     },
   });
   const bloc = new PersonBloc(api, PERSON.nik);
@@ -83,7 +84,9 @@ test("a refused save keeps the form and shows the server's message", async () =>
   expect(bloc.state.value).toMatchObject({
     person: { status: 'NORMAL' },
     form: { status: 'PDP', keterangan: 'Isolasi' },
-    notice: { text: 'Anda tidak berhak melakukan tindakan ini' },
+    notice: {
+      error: expect.objectContaining({ serverMsg: 'Anda tidak berhak melakukan tindakan ini' }),
+    },
   });
 });
 

@@ -1,4 +1,6 @@
-import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
+import type { ApiError } from '../api/ConsoleApi';
+import { asApiError } from './SessionBloc';
+import { Value } from './Value';
 
 import type { HealthUpdate, PersonDetail, PersonRow, TracingApi } from './TracingApi';
 
@@ -10,9 +12,7 @@ export function isGreen(status: string): boolean {
   return status === 'NORMAL' || status === 'RECOVERED';
 }
 
-export type PeopleProblem = { key: 'tracing.searchEmpty' } | { text: string };
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+export type PeopleProblem = { key: 'tracing.searchEmpty' } | { error: ApiError };
 
 export interface PeopleState {
   query: string;
@@ -24,30 +24,30 @@ export interface PeopleState {
 
 /** The people page: a search by NIK or e-mail address. */
 export class PeopleBloc {
-  readonly state = new BehaviorSubject<PeopleState>({ query: '', loading: false });
+  readonly state = new Value<PeopleState>({ query: '', loading: false });
 
   constructor(private readonly api: TracingApi) {}
 
   setQuery(query: string): void {
-    this.state.next({ ...this.state.value, query });
+    this.state.set({ ...this.state.value, query });
   }
 
   async search(): Promise<void> {
     const query = this.state.value.query.trim();
     if (query === '') {
-      this.state.next({ ...this.state.value, problem: { key: 'tracing.searchEmpty' } });
+      this.state.set({ ...this.state.value, problem: { key: 'tracing.searchEmpty' } });
       return;
     }
-    this.state.next({ ...this.state.value, loading: true, problem: undefined });
+    this.state.set({ ...this.state.value, loading: true, problem: undefined });
     try {
       const results = await this.api.searchPeople(query);
-      this.state.next({ ...this.state.value, loading: false, results });
+      this.state.set({ ...this.state.value, loading: false, results });
     } catch (e) {
-      this.state.next({
+      this.state.set({
         ...this.state.value,
         loading: false,
         results: undefined,
-        problem: { text: messageOf(e) },
+        problem: { error: asApiError(e) },
       });
     }
   }
@@ -60,7 +60,7 @@ export interface PersonState {
   form: HealthUpdate;
   saving: boolean;
   /** What the last action did: a catalogue key for success, or the server's message. */
-  notice?: { key: 'tracing.statusSaved' | 'tracing.signedOut' } | { text: string };
+  notice?: { key: 'tracing.statusSaved' | 'tracing.signedOut' } | { error: ApiError };
   confirmingSignOut: boolean;
 }
 
@@ -69,7 +69,7 @@ export interface PersonState {
  * their trips, and signing them out everywhere (after a confirmation).
  */
 export class PersonBloc {
-  readonly state = new BehaviorSubject<PersonState>({
+  readonly state = new Value<PersonState>({
     loading: true,
     form: { status: 'NORMAL', keterangan: null, use_status: false },
     saving: false,
@@ -82,7 +82,7 @@ export class PersonBloc {
   ) {}
 
   private set(change: Partial<PersonState>): void {
-    this.state.next({ ...this.state.value, ...change });
+    this.state.set({ ...this.state.value, ...change });
   }
 
   async load(): Promise<void> {
@@ -99,7 +99,7 @@ export class PersonBloc {
         },
       });
     } catch (e) {
-      this.set({ loading: false, person: undefined, notice: { text: messageOf(e) } });
+      this.set({ loading: false, person: undefined, notice: { error: asApiError(e) } });
     }
   }
 
@@ -117,7 +117,7 @@ export class PersonBloc {
       await this.load();
       this.set({ saving: false, notice: { key: 'tracing.statusSaved' } });
     } catch (e) {
-      this.set({ saving: false, notice: { text: messageOf(e) } });
+      this.set({ saving: false, notice: { error: asApiError(e) } });
     }
   }
 
@@ -135,7 +135,7 @@ export class PersonBloc {
       await this.api.signOutEverywhere(this.nik);
       this.set({ saving: false, notice: { key: 'tracing.signedOut' } });
     } catch (e) {
-      this.set({ saving: false, notice: { text: messageOf(e) } });
+      this.set({ saving: false, notice: { error: asApiError(e) } });
     }
   }
 }

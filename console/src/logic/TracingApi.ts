@@ -1,3 +1,5 @@
+import type { Env } from '../api/ConsoleApi';
+
 /** A venue to pick for tracing. */
 export interface VenueChoice {
   id: string;
@@ -74,30 +76,32 @@ export interface TracingApi {
   signOutEverywhere(nik: string): Promise<void>;
 }
 
-/** What the pages need of the console's HTTP client: JSON in, the answer's `data` out. */
+/** What the pages need of the console's client: a JSON call answering the `data`. */
 export interface JsonClient {
-  get<T>(path: string): Promise<T>;
-  post<T>(path: string, body: unknown): Promise<T>;
+  request<T>(method: string, path: string, body?: unknown): Promise<T>;
 }
 
-/** The tracing routes over the console's client, in one environment ("api" or "dev"). */
-export function tracingApi(client: JsonClient, env: 'api' | 'dev' = 'api'): TracingApi {
+/** The tracing routes over the console's client, in one environment. */
+export function tracingApi(client: JsonClient, env: Env): TracingApi {
   const base = `/admin/${env}`;
   const part = encodeURIComponent;
   return {
-    venues: () => client.get(`${base}/tracing/venues`),
+    venues: () => client.request('GET', `${base}/tracing/venues`),
     visitors: (venueId, from, to) =>
-      client.get(
+      client.request(
+        'GET',
         `${base}/venues/${part(venueId)}/visitors?${new URLSearchParams({ from, to }).toString()}`,
       ),
-    warn: (venueId, warning) => client.post(`${base}/venues/${part(venueId)}/warnings`, warning),
-    searchPeople: (query) => client.get(`${base}/people?${new URLSearchParams({ q: query })}`),
-    person: (nik) => client.get(`${base}/users/${part(nik)}`),
+    warn: (venueId, warning) =>
+      client.request('POST', `${base}/venues/${part(venueId)}/warnings`, warning),
+    searchPeople: (query) =>
+      client.request('GET', `${base}/people?${new URLSearchParams({ q: query }).toString()}`),
+    person: (nik) => client.request('GET', `${base}/users/${part(nik)}`),
     setHealth: async (nik, update) => {
-      await client.post(`${base}/users/${part(nik)}/status`, update);
+      await client.request('POST', `${base}/users/${part(nik)}/status`, update);
     },
     signOutEverywhere: async (nik) => {
-      await client.post(`${base}/users/${part(nik)}/sign-out`, {});
+      await client.request('POST', `${base}/users/${part(nik)}/sign-out`, {});
     },
   };
 }

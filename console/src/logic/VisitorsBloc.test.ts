@@ -1,3 +1,4 @@
+import { ApiError } from '../api/ConsoleApi';
 import type { TracingApi, VisitorsAnswer, WarnResult } from './TracingApi';
 import { VisitorsBloc } from './VisitorsBloc';
 
@@ -65,7 +66,7 @@ test("the server's refusal is shown as sent, and no earlier list stays beside it
   let refuse = false;
   const { api } = fakeApi({
     visitors: async () => {
-      if (refuse) throw new Error('Tempat tidak ditemukan');
+      if (refuse) throw new ApiError(400, 'Tempat tidak ditemukan');
       return ANSWER;
     },
   });
@@ -74,7 +75,9 @@ test("the server's refusal is shown as sent, and no earlier list stays beside it
   await bloc.find();
   refuse = true;
   await bloc.find();
-  expect(bloc.state.value.problem).toEqual({ text: 'Tempat tidak ditemukan' });
+  expect(bloc.state.value.problem).toEqual({
+    error: expect.objectContaining({ serverMsg: 'Tempat tidak ditemukan' }),
+  });
   expect(bloc.state.value.answer).toBeUndefined();
 });
 
@@ -111,7 +114,7 @@ test('a warning needs both texts, a confirmation, and goes to the window of the 
 test("a refused warning goes back to its texts with the server's message", async () => {
   const { api } = fakeApi({
     warn: async () => {
-      throw new Error('Judul dan isi peringatan tidak boleh kosong');
+      throw new ApiError(400, 'Judul dan isi peringatan tidak boleh kosong');
     },
   });
   const bloc = new VisitorsBloc(api, NOW);
@@ -124,6 +127,8 @@ test("a refused warning goes back to its texts with the server's message", async
   expect(bloc.state.value.warning).toMatchObject({
     stage: 'editing',
     title: 'T',
-    problem: { text: 'Judul dan isi peringatan tidak boleh kosong' },
+    problem: {
+      error: expect.objectContaining({ serverMsg: 'Judul dan isi peringatan tidak boleh kosong' }),
+    },
   });
 });

@@ -1,4 +1,6 @@
-import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
+import type { ApiError } from '../api/ConsoleApi';
+import { asApiError } from './SessionBloc';
+import { Value } from './Value';
 
 import { defaultWindow, toServerTime } from './tracingWindow';
 import type { TracingApi, VenueChoice, VisitorsAnswer, WarnResult } from './TracingApi';
@@ -6,7 +8,7 @@ import type { TracingApi, VenueChoice, VisitorsAnswer, WarnResult } from './Trac
 /** A problem the page names from its catalogue, or the server's own message, shown as sent. */
 export type Problem =
   | { key: 'tracing.windowInvalid' | 'tracing.warningEmpty' | 'tracing.pickVenue' }
-  | { text: string };
+  | { error: ApiError };
 
 export interface WarningState {
   stage: 'closed' | 'editing' | 'confirming' | 'sending' | 'sent';
@@ -32,7 +34,7 @@ export interface VisitorsState {
 const CLOSED: WarningState = { stage: 'closed', title: '', body: '' };
 
 function problemOf(e: unknown): Problem {
-  return { text: e instanceof Error ? e.message : String(e) };
+  return { error: asApiError(e) };
 }
 
 /**
@@ -41,13 +43,13 @@ function problemOf(e: unknown): Problem {
  * inputs hold since.
  */
 export class VisitorsBloc {
-  readonly state: BehaviorSubject<VisitorsState>;
+  readonly state: Value<VisitorsState>;
 
   constructor(
     private readonly api: TracingApi,
     now: Date = new Date(),
   ) {
-    this.state = new BehaviorSubject<VisitorsState>({
+    this.state = new Value<VisitorsState>({
       venues: [],
       venueId: '',
       ...defaultWindow(now),
@@ -57,7 +59,7 @@ export class VisitorsBloc {
   }
 
   private set(change: Partial<VisitorsState>): void {
-    this.state.next({ ...this.state.value, ...change });
+    this.state.set({ ...this.state.value, ...change });
   }
 
   private setWarning(change: Partial<WarningState>): void {
