@@ -3,7 +3,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/consoleGuard';
 import { playPosterOnCamera } from './support/posterCamera';
 import { watchPushes } from './support/pushWatch';
-import { SERVER, admin, staffHeaders } from './support/server';
+import { auditScreen } from './support/axe';
+import { SERVER, staffHeaders } from './support/server';
+import { consoleTexts, createStaff, signInConsole } from './support/staff';
 import { chooseAccount, mainScreen } from './support/signIn';
 
 // The app and the console side by side: a visitor registers and checks in by the venue's poster
@@ -38,9 +40,19 @@ async function registerInApp(page: Page, email: string, nik: string): Promise<vo
   await expect(mainScreen(page)).toBeVisible({ timeout: 15_000 });
 }
 
+// The registration form asks for no name; the server keeps "-".
+const NAME = '-';
+const ADVICE = 'Isolasi mandiri 14 hari';
+const WARNING = {
+  title: 'Peringatan kesehatan',
+  body: 'Anda berada di tempat yang sama dengan pasien positif.',
+};
+const t = consoleTexts;
+
 test('a health officer finds a visitor, sets their status and warns them; the app lists the warning, whose tap opens the venue', async ({
   page,
   context,
+  browser,
   baseURL,
   consoleGuard: _consoleGuard,
 }) => {
@@ -63,38 +75,97 @@ test('a health officer finds a visitor, sets their status and warns them; the ap
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(mainScreen(page)).toBeVisible();
 
-  // The officer's side (the console pages come in the next step).
-  await admin(`/users/${nik}/status`, { status: 'ODP', keterangan: 'Isolasi mandiri 14 hari' });
-  await admin(`/venues/${VENUE.id}/warnings`, {
-    title: 'Peringatan kesehatan',
-    body: `Anda berada di ${VENUE.name} bersama pasien positif.`,
-  });
+  // The console, in a browser context of its own: a health officer finds the visitor among the
+  // venue's visitors of the last 14 days.
+  const officer = await createStaff('health_officer', 'tracer');
+  const staffContext = await browser.newContext({ locale: 'id-ID' });
+  const desk = await staffContext.newPage();
+  await signInConsole(desk, officer);
+  await desk.getByRole('link', { name: t('nav.visitors') }).click();
+  await expect(desk.getByRole('heading', { name: t('tracing.visitors.title') })).toBeVisible();
+  await desk.getByLabel(t('tracing.venue'), { exact: true }).selectOption(VENUE.id);
+  await desk.getByRole('button', { name: t('tracing.find') }).click();
+  const row = desk.getByRole('row').filter({ hasText: nik });
+  await expect(row).toContainText('NORMAL');
+  await expect(row).toContainText(t('tracing.stillIn'));
+  await auditScreen(desk, 'console visitors');
+
+  // The person's page: the status with its advice, set to ODP.
+  await row.getByRole('link', { name: t('tracing.openPerson', { name: NAME }) }).click();
+  await expect(
+    desk.getByRole('heading', { name: t('tracing.person.title', { name: NAME }) }),
+  ).toBeVisible();
+  await expect(desk.getByRole('row').filter({ hasText: VENUE.id })).toContainText(
+    t('tracing.trip.in'),
+  );
+  await auditScreen(desk, 'console person');
+  await desk.getByLabel(t('tracing.col.status'), { exact: true }).selectOption('ODP');
+  await desk.getByLabel(t('tracing.person.advice'), { exact: true }).fill(ADVICE);
+  await desk.getByRole('button', { name: t('tracing.person.save') }).click();
+  await expect(desk.getByRole('status')).toHaveText(t('tracing.statusSaved'));
+  await expect(desk.locator('.facts')).toContainText(`ODP — ${ADVICE}`);
+
+  // The people search finds them by NIK.
+  await desk.getByRole('link', { name: t('nav.people') }).click();
+  await desk.getByLabel(t('tracing.search'), { exact: true }).fill(nik);
+  await desk.getByRole('button', { name: t('tracing.searchSubmit') }).click();
+  await expect(desk.getByRole('row').filter({ hasText: nik })).toContainText('ODP');
+  await auditScreen(desk, 'console people');
+
+  // The warning: an empty text is refused on the page and nothing is sent; then a confirmed one.
+  await desk.getByRole('link', { name: t('nav.visitors') }).click();
+  await desk.getByLabel(t('tracing.venue'), { exact: true }).selectOption(VENUE.id);
+  await desk.getByRole('button', { name: t('tracing.find') }).click();
+  await expect(desk.getByRole('row').filter({ hasText: nik })).toContainText('ODP');
+  await desk.getByRole('button', { name: t('tracing.warn') }).click();
+  await desk.getByLabel(t('tracing.warning.titleField'), { exact: true }).fill(WARNING.title);
+  await desk.getByRole('button', { name: t('tracing.warning.review') }).click();
+  await expect(desk.getByRole('alert')).toHaveText(t('tracing.warningEmpty'));
+  await desk.getByLabel(t('tracing.warning.bodyField'), { exact: true }).fill(WARNING.body);
+  await desk.getByRole('button', { name: t('tracing.warning.review') }).click();
+  await expect(desk.getByRole('alertdialog')).toContainText(
+    t('tracing.warning.confirm', { count: 1, venue: VENUE.name }),
+  );
+  await auditScreen(desk, 'console warning');
+  await desk.getByRole('button', { name: t('tracing.warning.send') }).click();
+  await expect(desk.getByRole('status')).toHaveText(
+    t('tracing.warning.result', { warned: 1, visitors: 1, noToken: 0, failed: 0 }),
+  );
 
   // The warning lands: the venue screen opens at once (its loading fetches the status too).
   await expect(venueScreen(page)).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(page.getByTestId('statusWithAdvice')).toHaveAttribute(
     'aria-label',
-    'Status ODP. Isolasi mandiri 14 hari',
+    `Status ODP. ${ADVICE}`,
   );
 
   await page.getByRole('tab', { name: 'Notifikasi' }).click();
-  const warning = page.getByRole('button', { name: /^Peringatan kesehatan\. / });
+  const warning = page.getByRole('button', { name: `${WARNING.title}. ${WARNING.body}` });
   await expect(warning).toBeVisible();
   await warning.click();
   await expect(venueScreen(page)).toBeVisible();
   await expect(page.getByText(VENUE.name).filter({ visible: true }).first()).toBeVisible();
 
+  await staffContext.close();
+
+  // The audit log names the officer's every action, and the warning's visitors by id.
   const audit = await fetch(`${SERVER}/admin/audit?limit=100`, { headers: await staffHeaders() });
-  const actions = ((await audit.json()) as { data: Array<{ action: string }> }).data.map(
-    (e) => e.action,
-  );
-  expect(actions).toEqual(
+  const entries = ((await audit.json()) as { data: Array<{ staff: string; action: string }> }).data
+    .filter((e) => e.staff === officer.username)
+    .map((e) => e.action);
+  const person = await fetch(`${SERVER}/admin/api/users/${nik}`, { headers: await staffHeaders() });
+  const { id } = ((await person.json()) as { data: { id: number } }).data;
+  const warned = `warned users ${id}; failed -; without push token 0`;
+  expect(entries).toEqual(
     expect.arrayContaining([
+      'sign-in',
+      `GET /admin/api/venues/${VENUE.id}/visitors`,
+      `GET /admin/api/users/${nik}`,
       `POST /admin/api/users/${nik}/status`,
-      expect.stringMatching(
-        new RegExp(`^warning api venue ${VENUE.id} window .*: warned users [0-9,]*[0-9]`),
-      ),
+      'GET /admin/api/people',
+      `POST /admin/api/venues/${VENUE.id}/warnings`,
+      expect.stringMatching(new RegExp(`^warning api venue ${VENUE.id} window .*: ${warned}$`)),
     ]),
   );
 });

@@ -35,7 +35,7 @@ function fakeApi(overrides: Partial<TracingApi> = {}) {
 
 const NOW = new Date(2020, 4, 29, 13, 0, 0);
 
-test('the first venue and the last 14 days until now, in the form the inputs take', async () => {
+test('the first venue and the last 14 days until now, its last minute whole, in the form the inputs take', async () => {
   const { api, calls } = fakeApi();
   const bloc = new VisitorsBloc(api, NOW);
   await bloc.loadVenues();
@@ -45,7 +45,7 @@ test('the first venue and the last 14 days until now, in the form the inputs tak
     to: '2020-05-29T13:00',
   });
   await bloc.find();
-  expect(calls).toEqual(['visitors JKT001 2020-05-15T13:00:00 2020-05-29T13:00:00']);
+  expect(calls).toEqual(['visitors JKT001 2020-05-15T13:00:00 2020-05-29T13:00:59']);
 });
 
 test.each<[string, string, string]>([
@@ -103,7 +103,7 @@ test('a warning needs both texts, a confirmation, and goes to the window of the 
   expect(bloc.state.value.warning.stage).toBe('confirming');
   await bloc.send();
   expect(calls[1]).toBe(
-    'warn JKT001 Peringatan/Segera periksa 2020-05-15T13:00:00 2020-05-29T13:00:00',
+    'warn JKT001 Peringatan/Segera periksa 2020-05-15T13:00:00 2020-05-29T13:00:59',
   );
   expect(bloc.state.value.warning).toMatchObject({
     stage: 'sent',

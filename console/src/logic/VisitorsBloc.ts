@@ -82,7 +82,7 @@ export class VisitorsBloc {
   async find(): Promise<void> {
     const { venueId } = this.state.value;
     const from = toServerTime(this.state.value.from);
-    const to = toServerTime(this.state.value.to);
+    const to = toServerTime(this.state.value.to, true);
     if (venueId === '') return this.set({ problem: { key: 'tracing.pickVenue' } });
     if (from === undefined || to === undefined || from > to) {
       return this.set({ problem: { key: 'tracing.windowInvalid' } });

@@ -21,13 +21,14 @@ const INPUT_TIME = /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2})(?::(
 
 /**
  * The server's time pattern for an input's value, or undefined for a value that is not a time
- * (an input left half-filled gives "").
+ * (an input left half-filled gives ""). An end given to the minute takes in that whole minute,
+ * so "until 10.15" holds a check-in at 10.15.30.
  */
-export function toServerTime(value: string): string | undefined {
+export function toServerTime(value: string, end = false): string | undefined {
   const m = INPUT_TIME.exec(value);
   if (!m) return undefined;
   const [y, mo, d, h, mi] = m.slice(1, 6).map(Number);
-  const s = m[6] === undefined ? 0 : Number(m[6]);
+  const s = m[6] === undefined ? (end ? 59 : 0) : Number(m[6]);
   const date = new Date(Date.UTC(y, mo - 1, d));
   if (
     date.getUTCFullYear() !== y ||

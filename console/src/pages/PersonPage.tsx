@@ -99,19 +99,24 @@ function HealthForm({ bloc }: { bloc: PersonBloc }) {
     <form className="card" onSubmit={submit} noValidate aria-labelledby="health-title">
       <h2 id="health-title">{t('tracing.person.health')}</h2>
       <div className="fields">
-        <label>
-          {t('tracing.col.status')}
-          <select value={form.status} onChange={(e) => bloc.edit({ status: e.target.value })}>
+        <div className="field">
+          <label htmlFor="person-status">{t('tracing.col.status')}</label>
+          <select
+            id="person-status"
+            value={form.status}
+            onChange={(e) => bloc.edit({ status: e.target.value })}
+          >
             {STATUS_CODES.map((s) => (
               <option key={s} value={s}>
                 {t(`tracing.status.${s}`)}
               </option>
             ))}
           </select>
-        </label>
-        <label>
-          {t('tracing.person.advice')}
+        </div>
+        <div className="field">
+          <label htmlFor="person-advice">{t('tracing.person.advice')}</label>
           <input
+            id="person-advice"
             value={form.keterangan ?? ''}
             maxLength={500}
             aria-describedby="advice-hint"
@@ -120,7 +125,7 @@ function HealthForm({ bloc }: { bloc: PersonBloc }) {
           <span id="advice-hint" className="hint">
             {t('tracing.person.adviceHint')}
           </span>
-        </label>
+        </div>
         <label className="check">
           <input
             type="checkbox"

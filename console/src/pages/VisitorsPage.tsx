@@ -35,9 +35,11 @@ export function VisitorsPage(_props: PageProps) {
       <h1 id="visitors-title">{t('tracing.visitors.title')}</h1>
       <form className="card window-form" onSubmit={submit} noValidate>
         <div className="fields">
-          <label>
-            {t('tracing.venue')}
+          {/* The label stands beside the list, so its name is not read with the options. */}
+          <div className="field">
+            <label htmlFor="visitors-venue">{t('tracing.venue')}</label>
             <select
+              id="visitors-venue"
               value={state.venueId}
               onChange={(e) => bloc.choose({ venueId: e.target.value })}
             >
@@ -50,7 +52,7 @@ export function VisitorsPage(_props: PageProps) {
                 </option>
               ))}
             </select>
-          </label>
+          </div>
           <label>
             {t('tracing.from')}
             <input
