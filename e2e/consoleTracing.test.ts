@@ -141,8 +141,12 @@ test('a health officer finds a visitor, sets their status and warns them; the ap
   );
 
   await page.getByRole('tab', { name: 'Notifikasi' }).click();
-  const warning = page.getByRole('button', { name: `${WARNING.title}. ${WARNING.body}` });
+  const warning = page
+    .getByRole('button')
+    .filter({ hasText: WARNING.title })
+    .filter({ hasText: WARNING.body });
   await expect(warning).toBeVisible();
+  await auditScreen(page, 'app notifications with a warning');
   await warning.click();
   await expect(venueScreen(page)).toBeVisible();
   await expect(page.getByText(VENUE.name).filter({ visible: true }).first()).toBeVisible();

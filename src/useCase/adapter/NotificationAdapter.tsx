@@ -20,12 +20,12 @@ export function NotificationAdapter({ entry, onPress }: Props) {
     </>
   );
   if (onPress === undefined) return <View style={styles.row}>{content}</View>;
+  // Named by what it shows, so a spoken command of the visible words finds it.
   return (
     <Pressable
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[entry.title, entry.text].filter(Boolean).join('. ')}
       accessibilityHint={t('notification.opensVenue')}
     >
       {content}

@@ -68,7 +68,8 @@ test("a warning about a venue is listed newest first and its tap opens the venue
   expect(await screen.findByText('Peringatan')).toBeTruthy();
   const [button] = screen.getAllByRole('button');
   expect(screen.getAllByRole('button')).toHaveLength(1);
-  expect(button.props.accessibilityLabel).toBe('Peringatan. Segera periksa kesehatan Anda');
+  expect(button).toHaveTextContent('PeringatanSegera periksa kesehatan Anda');
+  expect(button.props.accessibilityHint).toBe('Buka jumlah pengunjung tempat ini');
   expect(screen.getByText('Check-in ditolak')).toBeTruthy();
 
   await fireEvent.press(button);
