@@ -21,7 +21,6 @@ import { serveWeb } from './serveWeb.mjs';
 const apiPort = Number(process.env.E2E_API_PORT ?? 8791);
 let clockOffsetMs = 0;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'rinta-e2e-'));
 // Fields whose values must never reach the log, as the journeys sent them.
 const PERSONAL_FIELDS = new Set([
   'nik',
@@ -37,6 +36,7 @@ const sent = new Map();
 mkdirSync(join(root, '.tmp'), { recursive: true });
 const logFile = join(root, '.tmp', `e2e-server-${apiPort}.log`);
 
+const dataDir = mkdtempSync(join(tmpdir(), 'rinta-e2e-'));
 const api = await startServer({
   port: apiPort,
   dataDir,

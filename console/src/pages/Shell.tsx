@@ -36,8 +36,8 @@ function SignedIn({ staff }: { staff: StaffSession }) {
   const t = useT();
   const path = useValue(router.path);
   const nav = navFor(PAGES, staff.role);
-  const found = matchPage(PAGES, path, staff.role);
   const home = nav[0]?.path;
+  const found = matchPage(PAGES, path === '/' && home ? home : path, staff.role);
 
   useEffect(() => {
     if (path === '/' && home) router.replace(home);
@@ -84,7 +84,10 @@ function SignedIn({ staff }: { staff: StaffSession }) {
         {Page && found ? (
           <Page params={found.params} />
         ) : (
-          <h1>{nav.length === 0 ? t('shell.noPages') : t('shell.noPage')}</h1>
+          <>
+            <h1>{t('shell.noPage')}</h1>
+            {nav.length === 0 ? <p>{t('shell.noPages')}</p> : null}
+          </>
         )}
       </main>
     </div>
