@@ -54,4 +54,7 @@ export const Msg = {
   staffSession: 'Silakan masuk sebagai petugas',
   csrf: 'Permintaan ditolak: token keamanan tidak sesuai',
   notYourRole: 'Anda tidak berhak melakukan tindakan ini',
+  warningEmpty: 'Judul dan isi peringatan tidak boleh kosong',
+  window: 'Rentang waktu tidak sesuai',
+  searchQuery: 'Masukkan NIK atau email',
 } as const;

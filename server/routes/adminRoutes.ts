@@ -8,6 +8,7 @@ import { jsonBody, jsonText } from '../http/jsonBody.ts';
 import type { PushMessage } from '../push/PushHub.ts';
 import type { EnvContext, ServerContext } from '../ServerContext.ts';
 import { formatCoordinate, formatServerTime } from '../http/serverTime.ts';
+import { registerTracingRoutes } from './tracingRoutes.ts';
 import { registerVenueRoutes } from './venueRoutes.ts';
 
 function label(body: Record<string, unknown>, key: string, max: number, required: boolean) {
@@ -171,6 +172,7 @@ async function adminPlugin(
   const guard: AdminGuard = { staffFor, envOf, userOf, mayReach };
   // Route groups of their own files, each given the shared checks.
   registerVenueRoutes(app, ctx, guard);
+  registerTracingRoutes(app, ctx, guard);
 
   app.get('/admin/:env/users', async (request) => {
     await staffFor(request, HEALTH);

@@ -17,6 +17,7 @@ import type {
   Store,
   UserRow,
   Venue,
+  VenueStay,
 } from './Store.ts';
 
 function text(row: SqlRow, key: string): string {
@@ -124,6 +125,27 @@ SELECT c.day AS day, c.status AS status, CAST(SUM(c.count) AS INTEGER) AS count
  GROUP BY c.day, c.status
  ORDER BY c.day DESC`;
 
+/**
+ * A venue's stays overlapping a window: each check-in there with the user's next scan, which
+ * ends it (a check-out, or the check-out the store writes before a check-in elsewhere).
+ */
+export const VENUE_STAYS_SQL = `
+SELECT u.*, s.scan_time AS stay_in, n.scan_time AS stay_out
+  FROM scans s
+  JOIN users u ON u.id = s.user_id
+  LEFT JOIN scans n
+    ON n.id = (SELECT MIN(x.id) FROM scans x WHERE x.user_id = s.user_id AND x.id > s.id)
+ WHERE s.venue_id = $1
+   AND s.type = 1
+   AND s.scan_time <= $3
+   AND ((n.id IS NULL AND $4 > $2) OR n.scan_time > $2)
+ ORDER BY s.scan_time, s.id`;
+
+/** LIKE's own characters taken literally ('!' is the escape character of the queries). */
+function likePrefix(text: string): string {
+  return `${text.replace(/[!%_]/g, (c) => `!${c}`)}%`;
+}
+
 const SCAN_COLUMNS = `user_id, venue_id, type, action, status, position, venue_name, venue_type,
   scan_time, day, update_time, client_id`;
 
@@ -196,6 +218,20 @@ export class SqlStore implements Store {
 
   async users(): Promise<UserRow[]> {
     return (await this.db.query('SELECT * FROM users ORDER BY id')).map(toUser);
+  }
+
+  async searchUsers(query: string, limit: number): Promise<UserRow[]> {
+    const lower = query.toLowerCase();
+    const prefix = query.length >= 3;
+    return (
+      await this.db.query(
+        `SELECT * FROM users
+          WHERE nik = $1 OR email = $2
+             OR ($3 = 1 AND (nik LIKE $4 ESCAPE '!' OR email LIKE $5 ESCAPE '!'))
+          ORDER BY nik LIMIT $6`,
+        [query, lower, prefix ? 1 : 0, likePrefix(query), likePrefix(lower), limit],
+      )
+    ).map(toUser);
   }
 
   async addUser(u: NewUser): Promise<UserRow> {
@@ -517,6 +553,14 @@ export class SqlStore implements Store {
       day: text(r, 'day'),
       status: text(r, 'status'),
       count: num(r, 'count'),
+    }));
+  }
+
+  async venueStays(venueId: string, from: string, to: string, now: string): Promise<VenueStay[]> {
+    return (await this.db.query(VENUE_STAYS_SQL, [venueId, from, to, now])).map((r) => ({
+      user: toUser(r),
+      checkIn: text(r, 'stay_in'),
+      checkOut: optText(r, 'stay_out'),
     }));
   }
 

@@ -2,7 +2,10 @@ import type { ComponentType } from 'react';
 
 import type { StaffRole } from '../api/ConsoleApi';
 import type { PlainKey } from '../language/catalogue';
+import { PeoplePage } from './PeoplePage';
+import { PersonPage } from './PersonPage';
 import { VenuesPage } from './VenuesPage';
+import { VisitorsPage } from './VisitorsPage';
 
 export interface PageProps {
   /** The values of the path's `:name` parts. */
@@ -20,8 +23,12 @@ export interface PageEntry {
 }
 
 const VENUE_STAFF: readonly StaffRole[] = ['administrator', 'venue_organiser'];
+const HEALTH_STAFF: readonly StaffRole[] = ['administrator', 'health_officer'];
 
 /** Every page of the console, one line each. */
 export const PAGES: readonly PageEntry[] = [
   { path: '/venues', component: VenuesPage, roles: VENUE_STAFF, navKey: 'nav.venues' },
+  { path: '/visitors', component: VisitorsPage, roles: HEALTH_STAFF, navKey: 'nav.visitors' },
+  { path: '/people', component: PeoplePage, roles: HEALTH_STAFF, navKey: 'nav.people' },
+  { path: '/people/:nik', component: PersonPage, roles: HEALTH_STAFF, navKey: null },
 ];
