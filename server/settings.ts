@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { QR_KEY } from './auth/personalQr.ts';
 import { readServiceAccount } from './push/FcmSender.ts';
 import type { ServerOptions } from './startServer.ts';
 import { SCHEMA_NAME } from './store/postgres/PostgresDb.ts';
@@ -90,6 +91,13 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
   if (fcmUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(fcmUrl)) {
     throw new SettingError('RINTA_FCM_URL must be an origin such as https://fcm.googleapis.com.');
   }
+  const qrKey = text(env, 'RINTA_QR_KEY');
+  // The key itself is never part of the message.
+  if (qrKey !== undefined && !QR_KEY.test(qrKey)) {
+    throw new SettingError(
+      'RINTA_QR_KEY must be 32 letters and digits, the key the app is built with.',
+    );
+  }
   let fcm: ServerOptions['fcm'];
   if (fcmFile !== undefined) {
     try {
@@ -131,5 +139,6 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
     uploadDir: text(env, 'RINTA_UPLOAD_DIR'),
     maxConcurrentUploads: integer(env, 'RINTA_MAX_CONCURRENT_UPLOADS', 8, 1000) || 1,
     fcm,
+    qrKey,
   };
 }

@@ -9,6 +9,7 @@ import type { PushMessage } from '../push/PushHub.ts';
 import type { EnvContext, ServerContext } from '../ServerContext.ts';
 import { formatCoordinate, formatServerTime } from '../http/serverTime.ts';
 import { posterImage, posterText } from './venuePoster.ts';
+import { registerVerifierRoutes } from './verifierRoutes.ts';
 
 function label(body: Record<string, unknown>, key: string, max: number, required: boolean) {
   const v = jsonText(body, key);
@@ -164,7 +165,7 @@ async function adminPlugin(
 
   const guard: AdminGuard = { staffFor, envOf, userOf, mayReach };
   // Route groups of their own files, each given the shared checks.
-  void guard;
+  registerVerifierRoutes(app, ctx, guard);
 
   app.get('/admin/:env/venues', async (request) => {
     const { staff } = await staffFor(request, VENUES);
