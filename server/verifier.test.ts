@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { addStaff, StaffCommandError } from './auth/addStaff.ts';
 import { checkPersonalQr } from './auth/personalQr.ts';
-import { hashPassword } from './auth/staffAuth.ts';
 import { readSettings, SettingError } from './settings.ts';
 import { openStore } from './store/openStore.ts';
 import { storeLocation } from './startServer.ts';
@@ -112,7 +111,7 @@ describe('the verifier routes', () => {
       ['fcm_token', token],
     ]);
     (visitor as Registered & { push: string }).push = token;
-    officer = await officerAt(server, 'JKT002');
+    officer = await signInStaff(server, 'venue_organiser', 'JKT002');
     organiser = await signInStaff(server, 'venue_organiser');
   });
   after(() => server.dispose());
@@ -293,29 +292,6 @@ describe('the verifier routes', () => {
     }
   });
 });
-
-/** A staff account tied to `venueId`, signed in. */
-async function officerAt(server: TestServer, venueId: string): Promise<StaffSignIn> {
-  const username = `petugas-${venueId.toLowerCase()}`;
-  const password = 'sandi-yang-panjang-petugas';
-  await server.stores.api.addStaff({
-    username,
-    role: 'venue_organiser',
-    passwordHash: await hashPassword(password),
-    createdAt: new Date().toISOString(),
-    venueId,
-  });
-  const a = await postJson(`${server.url}/admin/session`, { username, password });
-  const data = a.body.data as { session: string; csrf_token: string };
-  return {
-    username,
-    role: 'venue_organiser',
-    password,
-    session: data.session,
-    csrfToken: data.csrf_token,
-    cookie: '',
-  };
-}
 
 test('without the key the verifier says it is off', async () => {
   const server = await startTestServer();

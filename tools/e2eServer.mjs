@@ -10,9 +10,11 @@ import { join } from 'node:path';
 
 import { hashPassword } from '../server/auth/staffAuth.ts';
 import { startServer } from '../server/startServer.ts';
-import { root } from './localEnv.mjs';
+import { ensureLocalEnv, root } from './localEnv.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
+// The QR signing key the web build was made with, so the officer's verifier checks its cards.
+ensureLocalEnv();
 const apiPort = Number(process.env.E2E_API_PORT ?? 8791);
 let clockOffsetMs = 0;
 
@@ -23,6 +25,7 @@ const api = await startServer({
   // The journeys all come from this machine, at once.
   rateLimits: { perAddress: 100_000, perAccount: 100_000 },
   now: () => new Date(Date.now() + clockOffsetMs),
+  qrKey: process.env.RINTA_QR_KEY,
 });
 // An administrator for the journeys, with a password nobody knows; they use its session.
 const password = randomBytes(24).toString('base64url');
