@@ -41,9 +41,10 @@ export type VerifierState =
   | { phase: 'checking'; qr: string }
   | { phase: 'shown'; qr: string; verdict: Verdict; busy: boolean; done?: ScanDone; error?: string };
 
-/** The server's "msg" for a refused request, else the error's own text. */
+/** The server's "msg" of a refused request; "" when it sent none (the page says so generically). */
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const msg = (error as { serverMsg?: unknown } | null)?.serverMsg;
+  return typeof msg === 'string' ? msg : '';
 }
 
 /**
@@ -54,11 +55,13 @@ function messageOf(error: unknown): string {
 export class VerifierBloc {
   private state: VerifierState = { phase: 'scanning' };
   private readonly listeners = new Set<() => void>();
+  private readonly api: VerifierApi;
+  private readonly env: 'api' | 'dev';
 
-  constructor(
-    private readonly api: VerifierApi,
-    private readonly env: 'api' | 'dev' = 'api',
-  ) {}
+  constructor(api: VerifierApi, env: 'api' | 'dev' = 'api') {
+    this.api = api;
+    this.env = env;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

@@ -1,0 +1,127 @@
+import { chromium } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { auditScreen } from './support/axe';
+import { expect, test } from './support/consoleGuard';
+import { withFakeCamera } from './support/fakeCamera';
+import { pngToY4m } from './support/pngToY4m';
+import { nextTask, pushMessages, watchPushes } from './support/pushWatch';
+import { expectStack } from './support/routeStack';
+import { SERVER, staffHeaders } from './support/server';
+import { signIn } from './support/signIn';
+import { consoleTexts as t, createStaff, signInConsole } from './support/staff';
+import { registerAndSignIn, serverStatus } from './support/users';
+
+const VENUE = { id: 'JKT002', name: 'Kantor Rinta' };
+
+/** The same token with one claim changed and the signature kept. */
+function tampered(token: string, change: Record<string, string>): string {
+  const [header, payload, signature] = token.split('.');
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as object;
+  const forged = Buffer.from(JSON.stringify({ ...claims, ...change })).toString('base64url');
+  return `${header}.${forged}.${signature}`;
+}
+
+test('the officer verifies the card the app shows, refuses a tampered one, and checks the visitor in', async ({
+  page,
+  consoleGuard: _consoleGuard,
+}) => {
+  await page.addInitScript(watchPushes);
+  const account = await registerAndSignIn({ tag: 'petugas', nama: 'Dewi Lestari', nikPrefix: '3174' });
+  const officer = await createStaff('venue_organiser', 'pintu', VENUE.id);
+
+  // The app, signed in with its push stream on, shows its card.
+  await signIn(page, account.email);
+  const card = page.getByTestId('qrCodeSvg');
+  await expect(card).toBeVisible();
+  const video = join(tmpdir(), `rinta-verifier-card-${process.pid}.y4m`);
+  writeFileSync(video, pngToY4m(await card.screenshot()));
+
+  // The officer's phone: its camera sees the screenshot of the card.
+  const phone = await chromium.launch(
+    withFakeCamera(`--use-file-for-fake-video-capture=${video}`),
+  );
+  try {
+    const context = await phone.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'id-ID',
+      permissions: ['camera'],
+    });
+    const officerPage = await context.newPage();
+    const sent = officerPage.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/admin/api/verify',
+      { timeout: 30_000 },
+    );
+    await signInConsole(officerPage, officer, t, '/verify');
+    const scanned = (await sent).postDataJSON() as { qr: string };
+    const last4 = account.nik.slice(-4);
+
+    await expect(officerPage.getByRole('heading', { name: t('verify.valid') })).toBeVisible();
+    await expect(officerPage.getByTestId('verify-name')).toHaveText('Dewi Lestari');
+    await expect(officerPage.getByTestId('verify-nik')).toHaveText(`${'*'.repeat(12)}${last4}`);
+    await expect(officerPage.getByTestId('verify-status')).toHaveText('NORMAL');
+    await expect(officerPage.getByText(t('verify.advice.green'))).toBeVisible();
+    await expect(officerPage.getByTestId('verify-at')).toHaveText(t('verify.atNowhere'));
+    await expect(officerPage.getByTestId('verify-made-at')).toHaveText(
+      /^\d\d-\d\d-\d{4} \d\d\.\d\d\.\d\d$/,
+    );
+    await expect(officerPage.getByRole('img', { name: t('verify.photo', { name: 'Dewi Lestari' }) })).toBeVisible();
+    // The full NIK is nowhere on the page.
+    expect(await officerPage.content()).not.toContain(account.nik);
+    await auditScreen(officerPage, 'console verifier: a valid card');
+
+    // One claim changed, the signature kept: a forgery.
+    await officerPage.getByRole('button', { name: t('verify.again') }).click();
+    await officerPage.getByLabel(t('verify.typed')).fill(tampered(scanned.qr, { status: 'NORMAL', nama: 'Orang Lain' }));
+    await officerPage.getByRole('button', { name: t('verify.check') }).click();
+    await expect(officerPage.getByRole('alert')).toContainText('Tanda tangan kode QR tidak sah');
+    await expect(officerPage.getByRole('heading', { name: t('verify.invalid') })).toBeVisible();
+    await auditScreen(officerPage, 'console verifier: a forged card');
+    // A poster is not a personal code.
+    await officerPage.getByRole('button', { name: t('verify.again') }).click();
+    await officerPage.getByLabel(t('verify.typed')).fill(VENUE.id);
+    await officerPage.getByRole('button', { name: t('verify.check') }).click();
+    await expect(officerPage.getByRole('alert')).toContainText('Kode QR ini bukan kode QR pribadi Rinta');
+
+    // Back to the camera, which still sees the real card; the officer checks the visitor in.
+    const pushesBefore = await pushMessages(page);
+    await officerPage.getByRole('button', { name: t('verify.again') }).click();
+    await officerPage.getByLabel(t('verify.typed')).fill(scanned.qr);
+    await officerPage.getByRole('button', { name: t('verify.check') }).click();
+    await officerPage.getByRole('button', { name: t('verify.checkIn', { venue: VENUE.name }) }).click();
+    await expect(officerPage.getByRole('status').filter({ hasText: t('verify.checkedIn', { venue: VENUE.name }) })).toBeVisible();
+    await expect(officerPage.getByTestId('verify-at')).toContainText(VENUE.name);
+    expect(await serverStatus(account)).toMatchObject({ type: '1', venue_id: VENUE.id });
+
+    // The push reaches the app, which opens the venue and follows the check-in.
+    await expect.poll(() => pushMessages(page), { timeout: 15_000 }).toBeGreaterThan(pushesBefore);
+    await nextTask(page);
+    await expectStack(page, ['/Main', '/Venue']);
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expectStack(page, ['/Main']);
+    const venueBox = page.getByTestId('venueBox');
+    await expect(venueBox.getByText(VENUE.name)).toBeVisible({ timeout: 5_000 });
+    await page.getByRole('tab', { name: 'Riwayat' }).click();
+    await expect(page.getByText(/^Masuk : \d\d\.\d\d$/)).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.getByText(VENUE.name).first()).toBeVisible();
+
+    // The audit log has the verifications and the check-in, with who made them.
+    const log = await fetch(`${SERVER}/admin/audit?limit=1000`, { headers: await staffHeaders() });
+    const actions = ((await log.json()) as { data: Array<{ staff: string; action: string }> }).data
+      .filter((e) => e.staff === officer.username)
+      .map((e) => e.action);
+    expect(actions).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^verify: valid, user #\d+$/),
+        'verify: refused (signature)',
+        'verify: refused (not_jws)',
+        expect.stringMatching(new RegExp(`^officer check-in: user #\\d+ at ${VENUE.id}$`)),
+      ]),
+    );
+    await context.close();
+  } finally {
+    await phone.close();
+  }
+});
