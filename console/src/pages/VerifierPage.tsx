@@ -4,6 +4,7 @@ import type { FormEvent } from 'react';
 import { VerifierBloc } from '../logic/VerifierBloc';
 import type { Verified, VerifierState } from '../logic/VerifierBloc';
 import { madeAtText, sinceText } from '../logic/verifierText';
+import { useValue } from '../logic/useValue';
 import { startCameraScan } from './cameraScanner';
 import type { PageProps } from './pageTable';
 import { useServices, useT } from './services';
@@ -12,9 +13,10 @@ import { useServices, useT } from './services';
 export function VerifierPage(_props: PageProps) {
   const { api, env } = useServices();
   const t = useT();
+  const currentEnv = useValue(env.env);
   const bloc = useMemo(
-    () => new VerifierBloc({ post: (path, body) => api.request('POST', path, body) }, env.env.value),
-    [api, env],
+    () => new VerifierBloc({ post: (path, body) => api.request('POST', path, body) }, currentEnv),
+    [api, currentEnv],
   );
   const state = useSyncExternalStore(bloc.subscribe, bloc.snapshot);
 
