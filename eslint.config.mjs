@@ -18,6 +18,7 @@ export default tseslint.config(
       'node_modules/**',
       'tools/node_modules/**',
       'dist/**',
+      'console/dist/**',
       'dist-*/**',
       'web-build/**',
       '.expo/**',

@@ -29,7 +29,11 @@ test('the officer verifies the card the app shows, refuses a tampered one, and c
   consoleGuard: _consoleGuard,
 }) => {
   await page.addInitScript(watchPushes);
-  const account = await registerAndSignIn({ tag: 'petugas', nama: 'Dewi Lestari', nikPrefix: '3174' });
+  const account = await registerAndSignIn({
+    tag: 'petugas',
+    nama: 'Dewi Lestari',
+    nikPrefix: '3174',
+  });
   const officer = await createStaff('venue_organiser', 'pintu', VENUE.id);
 
   // The app, signed in with its push stream on, shows its card.
@@ -40,9 +44,7 @@ test('the officer verifies the card the app shows, refuses a tampered one, and c
   writeFileSync(video, pngToY4m(await card.screenshot()));
 
   // The officer's phone: its camera sees the screenshot of the card.
-  const phone = await chromium.launch(
-    withFakeCamera(`--use-file-for-fake-video-capture=${video}`),
-  );
+  const phone = await chromium.launch(withFakeCamera(`--use-file-for-fake-video-capture=${video}`));
   try {
     const context = await phone.newContext({
       viewport: { width: 390, height: 844 },
@@ -67,14 +69,18 @@ test('the officer verifies the card the app shows, refuses a tampered one, and c
     await expect(officerPage.getByTestId('verify-made-at')).toHaveText(
       /^\d\d-\d\d-\d{4} \d\d\.\d\d\.\d\d$/,
     );
-    await expect(officerPage.getByRole('img', { name: t('verify.photo', { name: 'Dewi Lestari' }) })).toBeVisible();
+    await expect(
+      officerPage.getByRole('img', { name: t('verify.photo', { name: 'Dewi Lestari' }) }),
+    ).toBeVisible();
     // The full NIK is nowhere on the page.
     expect(await officerPage.content()).not.toContain(account.nik);
     await auditScreen(officerPage, 'console verifier: a valid card');
 
     // One claim changed, the signature kept: a forgery.
     await officerPage.getByRole('button', { name: t('verify.again') }).click();
-    await officerPage.getByLabel(t('verify.typed')).fill(tampered(scanned.qr, { status: 'NORMAL', nama: 'Orang Lain' }));
+    await officerPage
+      .getByLabel(t('verify.typed'))
+      .fill(tampered(scanned.qr, { status: 'NORMAL', nama: 'Orang Lain' }));
     await officerPage.getByRole('button', { name: t('verify.check') }).click();
     await expect(officerPage.getByRole('alert')).toContainText('Tanda tangan kode QR tidak sah');
     await expect(officerPage.getByRole('heading', { name: t('verify.invalid') })).toBeVisible();
@@ -83,15 +89,23 @@ test('the officer verifies the card the app shows, refuses a tampered one, and c
     await officerPage.getByRole('button', { name: t('verify.again') }).click();
     await officerPage.getByLabel(t('verify.typed')).fill(VENUE.id);
     await officerPage.getByRole('button', { name: t('verify.check') }).click();
-    await expect(officerPage.getByRole('alert')).toContainText('Kode QR ini bukan kode QR pribadi Rinta');
+    await expect(officerPage.getByRole('alert')).toContainText(
+      'Kode QR ini bukan kode QR pribadi Rinta',
+    );
 
     // Back to the camera, which still sees the real card; the officer checks the visitor in.
     const pushesBefore = await pushMessages(page);
     await officerPage.getByRole('button', { name: t('verify.again') }).click();
     await officerPage.getByLabel(t('verify.typed')).fill(scanned.qr);
     await officerPage.getByRole('button', { name: t('verify.check') }).click();
-    await officerPage.getByRole('button', { name: t('verify.checkIn', { venue: VENUE.name }) }).click();
-    await expect(officerPage.getByRole('status').filter({ hasText: t('verify.checkedIn', { venue: VENUE.name }) })).toBeVisible();
+    await officerPage
+      .getByRole('button', { name: t('verify.checkIn', { venue: VENUE.name }) })
+      .click();
+    await expect(
+      officerPage
+        .getByRole('status')
+        .filter({ hasText: t('verify.checkedIn', { venue: VENUE.name }) }),
+    ).toBeVisible();
     await expect(officerPage.getByTestId('verify-at')).toContainText(VENUE.name);
     expect(await serverStatus(account)).toMatchObject({ type: '1', venue_id: VENUE.id });
 

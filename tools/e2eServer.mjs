@@ -8,6 +8,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { StaffCommandError, addStaff } from '../server/auth/addStaff.ts';
 import { hashPassword } from '../server/auth/staffAuth.ts';
 import { startServer } from '../server/startServer.ts';
 import { ensureLocalEnv, root } from './localEnv.mjs';
@@ -18,9 +19,10 @@ ensureLocalEnv();
 const apiPort = Number(process.env.E2E_API_PORT ?? 8791);
 let clockOffsetMs = 0;
 
+const dataDir = mkdtempSync(join(tmpdir(), 'rinta-e2e-'));
 const api = await startServer({
   port: apiPort,
-  dataDir: mkdtempSync(join(tmpdir(), 'rinta-e2e-')),
+  dataDir,
   devSignIn: true,
   // The journeys all come from this machine, at once.
   rateLimits: { perAddress: 100_000, perAccount: 100_000 },
@@ -49,6 +51,8 @@ const web = await serveWeb({
 
 // PUT /clock {"offsetMs": n}: the server's clock runs n ms ahead of this machine's from now on.
 // GET /staff: the journeys' administrator session.
+// POST /staff {"username", "role", "password", "venue"?}: a staff account made as `add-staff`
+// makes one; with "venue", an officer there.
 const control = createServer((request, response) => {
   if (request.method === 'GET' && request.url === '/staff') {
     response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -57,7 +61,21 @@ const control = createServer((request, response) => {
   }
   const chunks = [];
   request.on('data', (c) => chunks.push(c));
-  request.on('end', () => {
+  request.on('end', async () => {
+    if (request.method === 'POST' && request.url === '/staff') {
+      try {
+        const { username, role, password, venue } = JSON.parse(
+          Buffer.concat(chunks).toString('utf8'),
+        );
+        const args = [String(username), String(role)];
+        if (venue !== undefined) args.push('--venue', String(venue));
+        const said = await addStaff({ dataDir }, args, String(password));
+        response.writeHead(200, { 'Content-Type': 'text/plain' }).end(said);
+      } catch (error) {
+        response.writeHead(error instanceof StaffCommandError ? 400 : 500).end(String(error));
+      }
+      return;
+    }
     try {
       const { offsetMs } = JSON.parse(Buffer.concat(chunks).toString('utf8'));
       if (request.method !== 'PUT' || request.url !== '/clock' || !Number.isSafeInteger(offsetMs)) {

@@ -133,6 +133,20 @@ async function adminPlugin(
     };
   });
 
+  // Who the cookie signs in, with the session's CSRF token: a reloaded console stays signed in.
+  app.get('/admin/session', async (request) => {
+    const session = await auth.staffOf(request);
+    return {
+      data: {
+        username: session.staff.username,
+        role: session.staff.role,
+        csrf_token: session.csrfToken,
+        expires_at: new Date(session.expiresAt).toISOString(),
+      },
+      success: true,
+    };
+  });
+
   app.delete('/admin/session', async (request, reply) => {
     const { sessionId } = await staffFor(request, ANYONE_STAFF);
     await auth.signOut(sessionId, reply);

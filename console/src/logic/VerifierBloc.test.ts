@@ -10,7 +10,12 @@ const VISITOR: Verified = {
   status: 'NORMAL',
   keterangan: null,
   colour: 'green',
-  card: { status: 'NORMAL', venue_name: 'Rumah', made_at: '2026-12-21T10:15:00+00:00', name: 'Dewi' },
+  card: {
+    status: 'NORMAL',
+    venue_name: 'Rumah',
+    made_at: '2026-12-21T10:15:00+00:00',
+    name: 'Dewi',
+  },
   checked_in: null,
   officer_venue: { id: 'JKT002', name: 'Kantor Rinta' },
 };
@@ -64,7 +69,7 @@ test('a code the camera reports again and again is sent once, and again only aft
   expect(seen).toEqual(['checking', 'shown', 'scanning', 'checking']);
 });
 
-test('a refused request goes back to the camera with the server\'s message', async () => {
+test("a refused request goes back to the camera with the server's message", async () => {
   const api = new HeldApi();
   const bloc = new VerifierBloc(api);
   const sent = bloc.onScanned('x.y.z');

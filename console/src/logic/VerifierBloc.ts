@@ -39,7 +39,14 @@ export interface VerifierApi {
 export type VerifierState =
   | { phase: 'scanning'; error?: string }
   | { phase: 'checking'; qr: string }
-  | { phase: 'shown'; qr: string; verdict: Verdict; busy: boolean; done?: ScanDone; error?: string };
+  | {
+      phase: 'shown';
+      qr: string;
+      verdict: Verdict;
+      busy: boolean;
+      done?: ScanDone;
+      error?: string;
+    };
 
 /** The server's "msg" of a refused request; "" when it sent none (the page says so generically). */
 function messageOf(error: unknown): string {

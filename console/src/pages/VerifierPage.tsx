@@ -115,7 +115,15 @@ function Answer({ bloc, state }: { bloc: VerifierBloc; state: Shown }) {
 
 const GREEN = ['NORMAL', 'RECOVERED'];
 
-function Visitor({ bloc, state, visitor }: { bloc: VerifierBloc; state: Shown; visitor: Verified }) {
+function Visitor({
+  bloc,
+  state,
+  visitor,
+}: {
+  bloc: VerifierBloc;
+  state: Shown;
+  visitor: Verified;
+}) {
   const t = useT();
   const advice =
     visitor.colour === 'green'
@@ -127,7 +135,11 @@ function Visitor({ bloc, state, visitor }: { bloc: VerifierBloc; state: Shown; v
     <div className="verify-visitor" aria-live="polite">
       <h2>{t('verify.valid')}</h2>
       {visitor.photo ? (
-        <img className="verify-photo" src={visitor.photo} alt={t('verify.photo', { name: visitor.name })} />
+        <img
+          className="verify-photo"
+          src={visitor.photo}
+          alt={t('verify.photo', { name: visitor.name })}
+        />
       ) : null}
       <dl>
         <dt>{t('verify.name')}</dt>
