@@ -5,7 +5,6 @@ import { VerifierBloc } from '../logic/VerifierBloc';
 import type { Verified, VerifierState } from '../logic/VerifierBloc';
 import { madeAtText, sinceText } from '../logic/verifierText';
 import { useValue } from '../logic/useValue';
-import { startCameraScan } from './cameraScanner';
 import type { PageProps } from './pageTable';
 import { useServices, useT } from './services';
 
@@ -43,15 +42,18 @@ function Scanner({ bloc, state }: { bloc: VerifierBloc; state: VerifierState }) 
     if (!element) return;
     let live = true;
     let stop: (() => void) | undefined;
-    startCameraScan(element, (text) => void bloc.onScanned(text)).then(
-      (scan) => {
-        if (live) stop = scan.stop;
-        else scan.stop();
-      },
-      () => {
-        if (live) setCameraFailed(true);
-      },
-    );
+    // The decoder loads with this page only, not with every page of the console.
+    import('./cameraScanner')
+      .then(({ startCameraScan }) => startCameraScan(element, (text) => void bloc.onScanned(text)))
+      .then(
+        (scan) => {
+          if (live) stop = scan.stop;
+          else scan.stop();
+        },
+        () => {
+          if (live) setCameraFailed(true);
+        },
+      );
     return () => {
       live = false;
       stop?.();
