@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
 
 /** Where `node console/build.mjs` writes the console. */
-export const DEFAULT_CONSOLE_DIR = fileURLToPath(new URL('../../console/dist', import.meta.url));
+// jest's transform has no import.meta; the app's tests start this server too.
+const here = typeof __dirname === 'string' ? __dirname : import.meta.dirname;
+export const DEFAULT_CONSOLE_DIR = join(here, '../../console/dist');
 
 const TYPES: Readonly<Record<string, string>> = {
   '.js': 'text/javascript; charset=utf-8',

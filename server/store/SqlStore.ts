@@ -166,6 +166,14 @@ export class SqlStore implements Store {
     return this.insertVenue(this.db, v);
   }
 
+  async updateVenue(id: string, f: Omit<Venue, 'id' | 'organiser'>): Promise<Venue | undefined> {
+    const rows = await this.db.query(
+      'UPDATE venues SET name = $1, type = $2, lat = $3, lon = $4 WHERE id = $5 RETURNING *',
+      [f.name, f.type, f.lat, f.lon, id],
+    );
+    return first(rows, toVenue);
+  }
+
   private async insertVenue(runner: SqlRunner, v: Venue): Promise<boolean> {
     const rows = await runner.query(
       `INSERT INTO venues (id, name, type, lat, lon, organiser) VALUES ($1, $2, $3, $4, $5, $6)

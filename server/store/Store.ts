@@ -135,6 +135,8 @@ export interface Store {
   venues(): Promise<Venue[]>;
   /** False when a venue with that id exists already. */
   addVenue(v: Venue): Promise<boolean>;
+  /** Sets a venue's name, type and position; undefined when no venue has that id. */
+  updateVenue(id: string, fields: Omit<Venue, 'id' | 'organiser'>): Promise<Venue | undefined>;
 
   userById(id: number): Promise<UserRow | undefined>;
   userByEmail(email: string): Promise<UserRow | undefined>;

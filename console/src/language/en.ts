@@ -49,7 +49,8 @@ export const en: Catalogue = {
   'venues.form.addTitle': 'New venue',
   'venues.form.editTitle': 'Edit venue {id}',
   'venues.form.id': 'Venue id',
-  'venues.form.idHint': 'Letters, digits, dots, underscores or hyphens',
+  'venues.form.idHint':
+    'Up to 64 letters, digits, underscores or hyphens, starting with a letter or digit',
   'venues.form.name': 'Name',
   'venues.form.type': 'Type',
   'venues.form.lat': 'Latitude',
@@ -58,7 +59,8 @@ export const en: Catalogue = {
   'venues.form.cancel': 'Cancel',
   'venues.form.saved': 'Venue {id} saved',
   'venues.form.required': 'Must not be empty',
-  'venues.form.idInvalid': 'An id holds only letters, digits, dots, underscores or hyphens',
+  'venues.form.idInvalid':
+    'An id is up to 64 letters, digits, underscores or hyphens, starting with a letter or digit',
   'venues.form.latRange': 'Latitude must be between -90 and 90',
   'venues.form.lonRange': 'Longitude must be between -180 and 180',
   'venues.form.number': 'Must be a number',

@@ -50,7 +50,8 @@ export const id = {
   'venues.form.addTitle': 'Tempat baru',
   'venues.form.editTitle': 'Ubah tempat {id}',
   'venues.form.id': 'Id tempat',
-  'venues.form.idHint': 'Huruf, angka, titik, garis bawah atau tanda hubung',
+  'venues.form.idHint':
+    'Sampai 64 huruf, angka, garis bawah atau tanda hubung, diawali huruf atau angka',
   'venues.form.name': 'Nama',
   'venues.form.type': 'Jenis',
   'venues.form.lat': 'Lintang',
@@ -60,7 +61,7 @@ export const id = {
   'venues.form.saved': 'Tempat {id} tersimpan',
   'venues.form.required': 'Tidak boleh kosong',
   'venues.form.idInvalid':
-    'Id hanya boleh berisi huruf, angka, titik, garis bawah atau tanda hubung',
+    'Id berisi sampai 64 huruf, angka, garis bawah atau tanda hubung, diawali huruf atau angka',
   'venues.form.latRange': 'Lintang harus antara -90 dan 90',
   'venues.form.lonRange': 'Bujur harus antara -180 dan 180',
   'venues.form.number': 'Harus berupa angka',

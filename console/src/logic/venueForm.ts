@@ -15,7 +15,7 @@ export type VenueCheck =
   { ok: true; venue: Venue } | { ok: false; errors: Partial<Record<VenueField, PlainKey>> };
 
 /** The same form of id the server takes. */
-export const VENUE_ID = /^[A-Za-z0-9._-]{1,64}$/;
+export const VENUE_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
 
 export function draftOf(v: Venue | undefined): VenueDraft {
   return v
