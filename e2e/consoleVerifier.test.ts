@@ -26,6 +26,7 @@ function tampered(token: string, change: Record<string, string>): string {
 
 test('the officer verifies the card the app shows, refuses a tampered one, and checks the visitor in', async ({
   page,
+  browser,
   consoleGuard: _consoleGuard,
 }) => {
   await page.addInitScript(watchPushes);
@@ -76,28 +77,32 @@ test('the officer verifies the card the app shows, refuses a tampered one, and c
     expect(await officerPage.content()).not.toContain(account.nik);
     await auditScreen(officerPage, 'console verifier: a valid card');
 
-    // One claim changed, the signature kept: a forgery.
-    await officerPage.getByRole('button', { name: t('verify.again') }).click();
-    await officerPage
+    // At a desk without a camera the code's text is pasted; one claim changed, the signature
+    // kept, is a forgery, and a poster is not a personal code.
+    const desk = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'id-ID',
+    });
+    const deskPage = await desk.newPage();
+    await signInConsole(deskPage, officer, t, '/verify');
+    await expect(deskPage.getByText(t('verify.noCamera'))).toBeVisible({ timeout: 15_000 });
+    await deskPage
       .getByLabel(t('verify.typed'))
       .fill(tampered(scanned.qr, { status: 'NORMAL', nama: 'Orang Lain' }));
-    await officerPage.getByRole('button', { name: t('verify.check') }).click();
-    await expect(officerPage.getByRole('alert')).toContainText('Tanda tangan kode QR tidak sah');
-    await expect(officerPage.getByRole('heading', { name: t('verify.invalid') })).toBeVisible();
-    await auditScreen(officerPage, 'console verifier: a forged card');
-    // A poster is not a personal code.
-    await officerPage.getByRole('button', { name: t('verify.again') }).click();
-    await officerPage.getByLabel(t('verify.typed')).fill(VENUE.id);
-    await officerPage.getByRole('button', { name: t('verify.check') }).click();
-    await expect(officerPage.getByRole('alert')).toContainText(
+    await deskPage.getByRole('button', { name: t('verify.check') }).click();
+    await expect(deskPage.getByRole('alert')).toContainText('Tanda tangan kode QR tidak sah');
+    await expect(deskPage.getByRole('heading', { name: t('verify.invalid') })).toBeVisible();
+    await auditScreen(deskPage, 'console verifier: a forged card');
+    await deskPage.getByRole('button', { name: t('verify.again') }).click();
+    await deskPage.getByLabel(t('verify.typed')).fill(VENUE.id);
+    await deskPage.getByRole('button', { name: t('verify.check') }).click();
+    await expect(deskPage.getByRole('alert')).toContainText(
       'Kode QR ini bukan kode QR pribadi Rinta',
     );
+    await desk.close();
 
-    // Back to the camera, which still sees the real card; the officer checks the visitor in.
+    // The phone still shows the visitor; the officer checks them in at the venue.
     const pushesBefore = await pushMessages(page);
-    await officerPage.getByRole('button', { name: t('verify.again') }).click();
-    await officerPage.getByLabel(t('verify.typed')).fill(scanned.qr);
-    await officerPage.getByRole('button', { name: t('verify.check') }).click();
     await officerPage
       .getByRole('button', { name: t('verify.checkIn', { venue: VENUE.name }) })
       .click();
