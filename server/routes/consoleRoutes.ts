@@ -4,9 +4,10 @@ import { extname, join, resolve, sep } from 'node:path';
 import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
 
 /** Where `node console/build.mjs` writes the console. */
-// jest's transform has no import.meta; the app's tests start this server too.
-const here = typeof __dirname === 'string' ? __dirname : import.meta.dirname;
-export const DEFAULT_CONSOLE_DIR = join(here, '../../console/dist');
+export const DEFAULT_CONSOLE_DIR = join(
+  typeof __dirname === 'string' ? __dirname : import.meta.dirname,
+  '../../console/dist',
+);
 
 const TYPES: Readonly<Record<string, string>> = {
   '.js': 'text/javascript; charset=utf-8',

@@ -52,8 +52,9 @@ const INK = rgb(0.1, 0.1, 0.1);
 const GREY = rgb(0.3, 0.3, 0.3);
 const ACCENT = rgb(0.76, 0.25, 0.05);
 
-// jest's transform has no import.meta; the app's tests start this server too.
-const require = createRequire(typeof __filename === 'string' ? __filename : import.meta.url);
+// Also loaded by jest (CommonJS), where import.meta is not there.
+const here = typeof __dirname === 'string' ? __dirname : import.meta.dirname;
+const require = createRequire(join(here, 'venuePoster.ts'));
 let fontFiles: Promise<[Buffer, Buffer]> | undefined;
 
 /** DejaVu Sans: Latin, Greek, Cyrillic and more, so venue names print as typed. */
