@@ -10,11 +10,14 @@ import { pngToY4m } from './support/pngToY4m';
 import { nextTask, pushMessages, watchPushes } from './support/pushWatch';
 import { expectStack } from './support/routeStack';
 import { SERVER, staffHeaders } from './support/server';
-import { signIn } from './support/signIn';
+import { chooseAccount, mainScreen } from './support/signIn';
 import { consoleTexts as t, createStaff, signInConsole } from './support/staff';
-import { registerAndSignIn, serverStatus } from './support/users';
+import { serverStatus, signInOnServer } from './support/users';
 
 const VENUE = { id: 'JKT002', name: 'Kantor Rinta' };
+
+// The app's selfie needs a camera: Chromium's moving test pattern.
+test.use({ launchOptions: withFakeCamera() });
 
 /** The same token with one claim changed and the signature kept. */
 function tampered(token: string, change: Record<string, string>): string {
@@ -26,19 +29,33 @@ function tampered(token: string, change: Record<string, string>): string {
 
 test('the officer verifies the card the app shows, refuses a tampered one, and checks the visitor in', async ({
   page,
+  context,
+  baseURL,
   browser,
   consoleGuard: _consoleGuard,
 }) => {
   await page.addInitScript(watchPushes);
-  const account = await registerAndSignIn({
-    tag: 'petugas',
-    nama: 'Dewi Lestari',
-    nikPrefix: '3174',
-  });
+  await context.grantPermissions(['camera'], { origin: baseURL });
   const officer = await createStaff('venue_organiser', 'pintu', VENUE.id);
 
-  // The app, signed in with its push stream on, shows its card.
-  await signIn(page, account.email);
+  // The app registers a new account (its push stream on) and shows its card.
+  const stamp = Date.now();
+  const email = `petugas-${stamp}@example.test`;
+  const nik = `3174${stamp}`.slice(0, 16).padEnd(16, '0');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Masuk' }).click({ timeout: 15_000 });
+  await chooseAccount(page, email);
+  await page.getByLabel('Nomor Induk Kependudukan / Paspor').fill(nik);
+  await page.getByLabel('No Telepon', { exact: true }).fill('081234567');
+  await page.getByRole('checkbox', { name: 'Setuju' }).click();
+  await page.getByRole('button', { name: 'SELANJUTNYA' }).click();
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Ambil foto' }).click();
+  await page.getByRole('button', { name: 'DAFTAR' }).click();
+  await expect(mainScreen(page)).toBeVisible({ timeout: 15_000 });
+  const { token, user } = await signInOnServer(email);
+  const account = { email, nik, token };
+  const name = user.nama;
   const card = page.getByTestId('qrCodeSvg');
   await expect(card).toBeVisible();
   const video = join(tmpdir(), `rinta-verifier-card-${process.pid}.y4m`);
@@ -62,7 +79,7 @@ test('the officer verifies the card the app shows, refuses a tampered one, and c
     const last4 = account.nik.slice(-4);
 
     await expect(officerPage.getByRole('heading', { name: t('verify.valid') })).toBeVisible();
-    await expect(officerPage.getByTestId('verify-name')).toHaveText('Dewi Lestari');
+    await expect(officerPage.getByTestId('verify-name')).toHaveText(name);
     await expect(officerPage.getByTestId('verify-nik')).toHaveText(`${'*'.repeat(12)}${last4}`);
     await expect(officerPage.getByTestId('verify-status')).toHaveText('NORMAL');
     await expect(officerPage.getByText(t('verify.advice.green'))).toBeVisible();
@@ -70,9 +87,7 @@ test('the officer verifies the card the app shows, refuses a tampered one, and c
     await expect(officerPage.getByTestId('verify-made-at')).toHaveText(
       /^\d\d-\d\d-\d{4} \d\d\.\d\d\.\d\d$/,
     );
-    await expect(
-      officerPage.getByRole('img', { name: t('verify.photo', { name: 'Dewi Lestari' }) }),
-    ).toBeVisible();
+    await expect(officerPage.getByRole('img', { name: t('verify.photo', { name }) })).toBeVisible();
     // The full NIK is nowhere on the page.
     expect(await officerPage.content()).not.toContain(account.nik);
     await auditScreen(officerPage, 'console verifier: a valid card');
@@ -84,6 +99,10 @@ test('the officer verifies the card the app shows, refuses a tampered one, and c
       locale: 'id-ID',
     });
     const deskPage = await desk.newPage();
+    await deskPage.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('No camera here', 'NotFoundError'));
+    });
     await signInConsole(deskPage, officer, t, '/verify');
     await expect(deskPage.getByText(t('verify.noCamera'))).toBeVisible({ timeout: 15_000 });
     await deskPage
