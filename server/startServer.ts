@@ -63,8 +63,11 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Uploads read at once; the rest wait unread. Default 8. */
   maxConcurrentUploads?: number;
-  /** Pushes go through FCM HTTP v1 with this service account (`apiUrl` default FCM's own). */
-  fcm?: { serviceAccount: ServiceAccount; apiUrl?: string };
+  /**
+   * Pushes go through FCM HTTP v1 with this service account (`apiUrl` default FCM's own;
+   * `timeoutMs` the longest wait for an answer, default 10 s).
+   */
+  fcm?: { serviceAccount: ServiceAccount; apiUrl?: string; timeoutMs?: number };
   /** Refuse scan times far from the server's clock (default true). */
   scanWindow?: boolean;
   /** The clock; tests move it. */
@@ -120,8 +123,6 @@ export interface RunningServer {
   uploads: UploadGate;
   close: () => Promise<void>;
 }
-
-const HELD_PUSH_MS = 28 * 24 * 60 * 60 * 1000;
 
 const APP_PREFIXES = ['/api/', '/dev/api/', '/dev-idp/', '/dev-push/'];
 
@@ -208,8 +209,6 @@ export async function buildApp(options: ServerOptions): Promise<{
     options.uploadDir ?? join(dataDir, 'uploads'),
     options.maxConcurrentUploads ?? 8,
   );
-  // Like a messaging service, held pushes wait four weeks at most for a stream to take them.
-  await envs.api.store.dropHeldPushes(formatServerTime(new Date(now().getTime() - HELD_PUSH_MS)));
   // Swept at start and then daily; a failed sweep is written and tried again the next day.
   const retention = { ...DEFAULT_RETENTION, ...options.retention };
   const sweep = async () => {
@@ -226,10 +225,15 @@ export async function buildApp(options: ServerOptions): Promise<{
   sweeper.unref();
   const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()));
   const fcm = options.fcm
-    ? new FcmSender(options.fcm.serviceAccount, options.fcm.apiUrl ?? FCM_API_URL, async (t) => {
-        await envs.api.store.dropPushToken(t);
-        await envs.dev.store.dropPushToken(t);
-      })
+    ? new FcmSender(
+        options.fcm.serviceAccount,
+        options.fcm.apiUrl ?? FCM_API_URL,
+        async (t) => {
+          await envs.api.store.dropPushToken(t);
+          await envs.dev.store.dropPushToken(t);
+        },
+        options.fcm.timeoutMs,
+      )
     : undefined;
   let origin = `http://${options.host ?? '127.0.0.1'}:${options.port ?? 8787}`;
   const tokens = new TokenService(secret, now, {

@@ -221,6 +221,13 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       at: ctx.now().toISOString(),
     });
     if (!deleted) throw new ApiRefusal(401, Msg.badSession);
+    // Development pushes of both environments wait in the "/api" store, outside this step; the
+    // account is gone either way, and what is left expires with the other held pushes.
+    if (user.fcmToken !== null) {
+      await ctx.devPush
+        .forget(user.fcmToken)
+        .catch((e: unknown) => console.error('rinta held pushes kept:', (e as Error).message));
+    }
     return { success: true };
   });
 

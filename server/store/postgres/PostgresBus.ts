@@ -12,6 +12,7 @@ export class PostgresBus implements PushBus {
   private readonly url: string;
   private readonly channel: string;
   private readonly handlers = new Set<(n: PushNotice) => void>();
+  private readonly reconnected = new Set<() => void>();
   private client: pg.Client | undefined;
   private publisher: pg.Pool;
   private closed = false;
@@ -57,7 +58,13 @@ export class PostgresBus implements PushBus {
     this.client = undefined;
     const retry = (): void => {
       if (this.closed) return;
-      this.listen().catch(() => setTimeout(retry, RECONNECT_MS).unref());
+      this.listen().then(
+        () => {
+          // What was notified while no one listened is still held: the hubs look for it.
+          for (const h of this.reconnected) h();
+        },
+        () => setTimeout(retry, RECONNECT_MS).unref(),
+      );
     };
     setTimeout(retry, RECONNECT_MS).unref();
   }
@@ -68,6 +75,10 @@ export class PostgresBus implements PushBus {
 
   onNotice(handler: (n: PushNotice) => void): void {
     this.handlers.add(handler);
+  }
+
+  onReconnect(handler: () => void): void {
+    this.reconnected.add(handler);
   }
 
   async close(): Promise<void> {
