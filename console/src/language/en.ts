@@ -42,7 +42,7 @@ export const en: Catalogue = {
   'venues.col.actions': 'Actions',
   'venues.edit': 'Edit {name}',
   'venues.posterId': 'Poster of {name} (venue code)',
-  'venues.posterWeb': 'Poster of {name} (web address)',
+  'venues.posterWeb': 'Web poster of {name}',
   'venues.posterIdShort': 'Poster',
   'venues.posterWebShort': 'Web poster',
   'venues.editShort': 'Edit',

@@ -43,7 +43,7 @@ export const id = {
   'venues.col.actions': 'Tindakan',
   'venues.edit': 'Ubah {name}',
   'venues.posterId': 'Poster {name} (kode tempat)',
-  'venues.posterWeb': 'Poster {name} (alamat web)',
+  'venues.posterWeb': 'Poster web {name} (alamat web)',
   'venues.posterIdShort': 'Poster',
   'venues.posterWebShort': 'Poster web',
   'venues.editShort': 'Ubah',

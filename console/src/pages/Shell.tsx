@@ -84,7 +84,10 @@ function SignedIn({ staff }: { staff: StaffSession }) {
         {Page && found ? (
           <Page params={found.params} />
         ) : (
-          <h1>{nav.length === 0 ? t('shell.noPages') : t('shell.noPage')}</h1>
+          <>
+            <h1>{t('shell.noPage')}</h1>
+            {nav.length === 0 ? <p>{t('shell.noPages')}</p> : null}
+          </>
         )}
       </main>
     </div>

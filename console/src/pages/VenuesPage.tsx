@@ -146,9 +146,10 @@ function VenueForm({ bloc, editing }: { bloc: VenuesBloc; editing: VenueEditing 
           const error = errors[field];
           const errorId = `venue-${field}-error`;
           return (
-            <label key={field}>
-              {t(label)}
+            <div key={field} className="field">
+              <label htmlFor={`venue-${field}`}>{t(label)}</label>
               <input
+                id={`venue-${field}`}
                 name={field}
                 value={editing.draft[field]}
                 inputMode={decimal ? 'decimal' : undefined}
@@ -163,7 +164,7 @@ function VenueForm({ bloc, editing }: { bloc: VenuesBloc; editing: VenueEditing 
                   {t(error)}
                 </span>
               ) : null}
-            </label>
+            </div>
           );
         })}
       </div>
