@@ -1,8 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { QR_KEY } from './auth/personalQr.ts';
+import type { LogLevel } from './logging.ts';
 import { readServiceAccount } from './push/FcmSender.ts';
 import type { ServerOptions } from './startServer.ts';
 import { SCHEMA_NAME } from './store/postgres/PostgresDb.ts';
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  'silent',
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+];
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -98,6 +109,10 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
       'RINTA_QR_KEY must be 32 letters and digits, the key the app is built with.',
     );
   }
+  const logLevel = text(env, 'RINTA_LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel as LogLevel)) {
+    throw new SettingError(`RINTA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
+  }
   let fcm: ServerOptions['fcm'];
   if (fcmFile !== undefined) {
     try {
@@ -140,5 +155,6 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
     maxConcurrentUploads: integer(env, 'RINTA_MAX_CONCURRENT_UPLOADS', 8, 1000) || 1,
     fcm,
     qrKey,
+    log: { level: logLevel as LogLevel },
   };
 }

@@ -2,11 +2,15 @@
 // with fresh data on E2E_API_PORT (the port the test build's API settings point at). The
 // server's clock can be moved from the journeys through a small control server on loopback at
 // E2E_CLOCK_PORT (default: the API port + 1), so tokens can outlive their lifetime.
+// The server logs every request to .tmp/e2e-server-<API port>.log; after the journeys a check
+// (e2e/logScan.teardown.ts) scans it for the personal data and tokens the journeys sent, which
+// the control server hands out.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pino } from 'pino';
 
 import { StaffCommandError, addStaff } from '../server/auth/addStaff.ts';
 import { hashPassword } from '../server/auth/staffAuth.ts';
@@ -20,6 +24,21 @@ const apiPort = Number(process.env.E2E_API_PORT ?? 8791);
 let clockOffsetMs = 0;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'rinta-e2e-'));
+// Fields whose values must never reach the log, as the journeys sent them.
+const PERSONAL_FIELDS = new Set([
+  'nik',
+  'nama',
+  'no_telp',
+  'email',
+  'token',
+  'token_auth',
+  'fcm_token',
+]);
+/** @type {Map<string, string>} value -> field */
+const sent = new Map();
+mkdirSync(join(root, '.tmp'), { recursive: true });
+const logFile = join(root, '.tmp', `e2e-server-${apiPort}.log`);
+
 const api = await startServer({
   port: apiPort,
   dataDir,
@@ -28,6 +47,16 @@ const api = await startServer({
   rateLimits: { perAddress: 100_000, perAccount: 100_000 },
   now: () => new Date(Date.now() + clockOffsetMs),
   qrKey: process.env.RINTA_QR_KEY,
+  // Written as it happens, so the scan after the journeys reads every line.
+  log: {
+    level: 'info',
+    destination: pino.destination({ dest: logFile, sync: true, append: false }),
+  },
+  onForm: (form) => {
+    for (const { name, value } of form.fields) {
+      if (PERSONAL_FIELDS.has(name) && value.length >= 6) sent.set(value, name);
+    }
+  },
 });
 // An administrator for the journeys, with a password nobody knows; they use its session.
 const password = randomBytes(24).toString('base64url');
@@ -43,6 +72,8 @@ const signIn = await fetch(`${api.url}/admin/session`, {
   body: JSON.stringify({ username: 'journeys', password }),
 });
 const { session: staffSession } = (await signIn.json()).data;
+sent.set(staffSession, 'staff session');
+sent.set(password, 'staff password');
 
 const web = await serveWeb({
   dir: join(root, process.env.E2E_WEB_DIR ?? 'dist'),
@@ -53,10 +84,17 @@ const web = await serveWeb({
 // GET /staff: the journeys' administrator session.
 // POST /staff {"username", "role", "password", "venue"?}: a staff account made as `add-staff`
 // makes one; with "venue", an officer there.
+// GET /log-scan: the log file and the personal values and tokens the server received.
 const control = createServer((request, response) => {
   if (request.method === 'GET' && request.url === '/staff') {
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify({ session: staffSession }));
+    return;
+  }
+  if (request.method === 'GET' && request.url === '/log-scan') {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    const values = [...sent].map(([value, field]) => ({ field, value }));
+    response.end(JSON.stringify({ logFile, values }));
     return;
   }
   const chunks = [];
