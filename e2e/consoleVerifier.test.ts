@@ -87,7 +87,11 @@ test('the officer verifies the card the app shows, refuses a tampered one, and c
     await expect(officerPage.getByTestId('verify-made-at')).toHaveText(
       /^\d\d-\d\d-\d{4} \d\d\.\d\d\.\d\d$/,
     );
-    await expect(officerPage.getByRole('img', { name: t('verify.photo', { name }) })).toBeVisible();
+    // The selfie loads from the staff-only address, with the officer's session.
+    const photo = officerPage.getByRole('img', { name: t('verify.photo', { name }) });
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     // The full NIK is nowhere on the page.
     expect(await officerPage.content()).not.toContain(account.nik);
     await auditScreen(officerPage, 'console verifier: a valid card');
