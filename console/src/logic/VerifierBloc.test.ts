@@ -52,7 +52,7 @@ test('a code the camera reports again and again is sent once, and again only aft
   const api = new HeldApi();
   const bloc = new VerifierBloc(api, 'dev');
   const seen: string[] = [];
-  bloc.subscribe(() => seen.push(bloc.snapshot().phase));
+  bloc.state.subscribe(() => seen.push(bloc.state.value.phase));
 
   const first = bloc.onScanned(' a.b.c \n');
   void bloc.onScanned('a.b.c');
@@ -61,7 +61,7 @@ test('a code the camera reports again and again is sent once, and again only aft
   await first;
   void bloc.onScanned('a.b.c');
   expect(api.calls).toHaveLength(1);
-  expect(bloc.snapshot()).toMatchObject({ phase: 'shown', verdict: VISITOR });
+  expect(bloc.state.value).toMatchObject({ phase: 'shown', verdict: VISITOR });
 
   bloc.again();
   void bloc.onScanned('a.b.c');
@@ -75,7 +75,7 @@ test("a refused request goes back to the camera with the server's message", asyn
   const sent = bloc.onScanned('x.y.z');
   await api.refuse(refusal('Silakan masuk sebagai petugas'));
   await sent;
-  expect(bloc.snapshot()).toEqual({ phase: 'scanning', error: 'Silakan masuk sebagai petugas' });
+  expect(bloc.state.value).toEqual({ phase: 'scanning', error: 'Silakan masuk sebagai petugas' });
 });
 
 test("an officer's check-in sends the shown code once and shows where the visitor is now", async () => {
@@ -88,7 +88,7 @@ test("an officer's check-in sends the shown code once and shows where the visito
   const checkIn = bloc.scan(1);
   void bloc.scan(2);
   bloc.again();
-  expect(bloc.snapshot()).toMatchObject({ phase: 'shown', busy: true });
+  expect(bloc.state.value).toMatchObject({ phase: 'shown', busy: true });
   const at = { venue_id: 'JKT002', venue_name: 'Kantor Rinta', since: '2026-12-21T10:16:00' };
   await api.answer({ recorded: true, type: 1, venue: VISITOR.officer_venue, checked_in: at });
   await checkIn;
@@ -96,7 +96,7 @@ test("an officer's check-in sends the shown code once and shows where the visito
   expect(api.calls.slice(1)).toEqual([
     { path: '/admin/api/verify/scan', body: { qr: 'a.b.c', type: 1 } },
   ]);
-  const after = bloc.snapshot();
+  const after = bloc.state.value;
   expect(after).toMatchObject({ phase: 'shown', busy: false, done: { recorded: true, type: 1 } });
   expect(after.phase === 'shown' && after.verdict.valid && after.verdict.checked_in).toEqual(at);
 });
@@ -110,7 +110,7 @@ test('a refused check-in keeps the visitor shown with the message; no venue, no 
   const checkIn = bloc.scan(1);
   await api.refuse(refusal('Anda tidak diizinkan untuk memasuki tempat ini.'));
   await checkIn;
-  expect(bloc.snapshot()).toMatchObject({
+  expect(bloc.state.value).toMatchObject({
     phase: 'shown',
     busy: false,
     verdict: VISITOR,

@@ -1,3 +1,5 @@
+import { Value } from './Value';
+
 /** What the server answers for a valid personal code. */
 export interface Verified {
   valid: true;
@@ -60,8 +62,8 @@ function messageOf(error: unknown): string {
  * same code many times a second, so a text is sent once while an answer is under way or shown.
  */
 export class VerifierBloc {
-  private state: VerifierState = { phase: 'scanning' };
-  private readonly listeners = new Set<() => void>();
+  /** What the page shows; it redraws on each change. */
+  readonly state = new Value<VerifierState>({ phase: 'scanning' });
   private readonly api: VerifierApi;
   private readonly env: 'api' | 'dev';
 
@@ -70,21 +72,13 @@ export class VerifierBloc {
     this.env = env;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): VerifierState => this.state;
-
   private set(next: VerifierState): void {
-    this.state = next;
-    for (const l of [...this.listeners]) l();
+    this.state.set(next);
   }
 
   /** A text the camera decoded (or the officer typed); ignored unless the page is scanning. */
   async onScanned(text: string): Promise<void> {
-    if (this.state.phase !== 'scanning') return;
+    if (this.state.value.phase !== 'scanning') return;
     const qr = text.trim();
     if (qr === '') return;
     this.set({ phase: 'checking', qr });
@@ -98,7 +92,7 @@ export class VerifierBloc {
 
   /** Checks the shown visitor in (1) or out (2) at the officer's venue. */
   async scan(type: 1 | 2): Promise<void> {
-    const s = this.state;
+    const s = this.state.value;
     if (s.phase !== 'shown' || s.busy || !s.verdict.valid || !s.verdict.officer_venue) return;
     this.set({ ...s, busy: true, done: undefined, error: undefined });
     try {
@@ -115,7 +109,8 @@ export class VerifierBloc {
 
   /** Back to the camera for the next visitor. */
   again(): void {
-    if (this.state.phase === 'shown' && this.state.busy) return;
+    const s = this.state.value;
+    if (s.phase === 'shown' && s.busy) return;
     this.set({ phase: 'scanning' });
   }
 }

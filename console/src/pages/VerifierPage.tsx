@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 
 import { VerifierBloc } from '../logic/VerifierBloc';
@@ -17,7 +17,7 @@ export function VerifierPage(_props: PageProps) {
     () => new VerifierBloc({ post: (path, body) => api.request('POST', path, body) }, currentEnv),
     [api, currentEnv],
   );
-  const state = useSyncExternalStore(bloc.subscribe, bloc.snapshot);
+  const state = useValue(bloc.state);
 
   return (
     <section className="page verifier" aria-labelledby="verify-title">
