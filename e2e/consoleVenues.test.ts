@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
+import { translator } from '../console/src/language/catalogue';
 import { pdfWords, renderPdfPage } from '../server/testing/pdfPage';
 import { auditScreen } from './support/axe';
 import { expect, test } from './support/consoleGuard';
@@ -181,4 +182,23 @@ test('the console signs out, and a health officer has no venues page', async ({
   await expect(page.getByRole('heading', { name: 'Staff sign-in' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Staff sign-in' })).toBeVisible();
+});
+
+test('the console in English: the sign-in and the venues page pass axe too', async ({
+  page,
+  consoleGuard: _consoleGuard,
+}) => {
+  const en = translator('en');
+  const organiser = await createStaff('venue_organiser', 'organiser');
+  await page.goto(`${SERVER}/console`);
+  await page.getByLabel(t('shell.language')).selectOption('en');
+  await expect(page.getByRole('heading', { name: en('signIn.title') })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await auditScreen(page, 'console sign-in, English');
+  // The choice is kept for the next visit.
+  await signInConsole(page, organiser, en);
+  await page.getByRole('button', { name: en('venues.add') }).click();
+  await page.getByRole('button', { name: en('venues.form.save') }).click();
+  await expect(page.getByText(en('venues.form.required')).first()).toBeVisible();
+  await auditScreen(page, 'console venue form, English');
 });

@@ -23,7 +23,6 @@ ensureLocalEnv();
 const apiPort = Number(process.env.E2E_API_PORT ?? 8791);
 let clockOffsetMs = 0;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'rinta-e2e-'));
 // Fields whose values must never reach the log, as the journeys sent them.
 const PERSONAL_FIELDS = new Set([
   'nik',
@@ -39,6 +38,7 @@ const sent = new Map();
 mkdirSync(join(root, '.tmp'), { recursive: true });
 const logFile = join(root, '.tmp', `e2e-server-${apiPort}.log`);
 
+const dataDir = mkdtempSync(join(tmpdir(), 'rinta-e2e-'));
 const api = await startServer({
   port: apiPort,
   dataDir,
@@ -108,6 +108,7 @@ const control = createServer((request, response) => {
         const args = [String(username), String(role)];
         if (venue !== undefined) args.push('--venue', String(venue));
         const said = await addStaff({ dataDir }, args, String(password));
+        sent.set(String(password), 'staff password');
         response.writeHead(200, { 'Content-Type': 'text/plain' }).end(said);
       } catch (error) {
         response.writeHead(error instanceof StaffCommandError ? 400 : 500).end(String(error));

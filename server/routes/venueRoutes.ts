@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
 import { VENUE_ID, hasControl } from '../http/fieldRules.ts';
 import { jsonBody, jsonText } from '../http/jsonBody.ts';
 import type { ServerContext } from '../ServerContext.ts';
-import type { Venue } from '../store/Store.ts';
+import type { StaffRow, Venue } from '../store/Store.ts';
 import { VENUES } from './adminRoutes.ts';
 import type { AdminGuard } from './adminRoutes.ts';
 import { posterImage, posterPdf, posterText } from './venuePoster.ts';
@@ -46,10 +46,7 @@ export function registerVenueRoutes(
   const { staffFor, envOf, mayReach } = guard;
 
   /** The venue the route's `:id` names, 404 unless it exists and the staff may reach it. */
-  const reachable = async (
-    request: Parameters<AdminGuard['envOf']>[0],
-    staff: Parameters<AdminGuard['mayReach']>[0],
-  ) => {
+  const reachable = async (request: FastifyRequest, staff: StaffRow) => {
     const env = envOf(request);
     const { id } = request.params as { id: string };
     const venue = VENUE_ID.test(id) ? await env.store.venue(id) : undefined;

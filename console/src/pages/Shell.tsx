@@ -36,8 +36,8 @@ function SignedIn({ staff }: { staff: StaffSession }) {
   const t = useT();
   const path = useValue(router.path);
   const nav = navFor(PAGES, staff.role);
-  const found = matchPage(PAGES, path, staff.role);
   const home = nav[0]?.path;
+  const found = matchPage(PAGES, path === '/' && home ? home : path, staff.role);
 
   useEffect(() => {
     if (path === '/' && home) router.replace(home);
