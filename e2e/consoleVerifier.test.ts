@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { localQrKey } from '../src/config/testing/localQrKey';
 import { auditScreen } from './support/axe';
 import { expect, test } from './support/consoleGuard';
 import { withFakeCamera } from './support/fakeCamera';
@@ -70,6 +71,10 @@ test('the officer verifies the card the app shows, refuses a tampered one, and c
       permissions: ['camera'],
     });
     const officerPage = await context.newPage();
+    const loaded: string[] = [];
+    officerPage.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/console')) loaded.push(r.url());
+    });
     const sent = officerPage.waitForRequest(
       (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/admin/api/verify',
       { timeout: 30_000 },
@@ -92,8 +97,12 @@ test('the officer verifies the card the app shows, refuses a tampered one, and c
     await expect
       .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    // The full NIK is nowhere on the page.
+    // Neither the full NIK nor the QR key is anywhere on the page or in what it loaded.
     expect(await officerPage.content()).not.toContain(account.nik);
+    const key = localQrKey(join(__dirname, '..'));
+    for (const file of loaded) {
+      expect(await (await fetch(file)).text(), file).not.toContain(key);
+    }
     await auditScreen(officerPage, 'console verifier: a valid card');
 
     // At a desk without a camera the code's text is pasted; one claim changed, the signature

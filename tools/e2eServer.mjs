@@ -73,6 +73,8 @@ const signIn = await fetch(`${api.url}/admin/session`, {
 });
 const { session: staffSession } = (await signIn.json()).data;
 sent.set(staffSession, 'staff session');
+// The verifier's key stays on the server.
+if (process.env.RINTA_QR_KEY) sent.set(process.env.RINTA_QR_KEY, 'QR key');
 sent.set(password, 'staff password');
 
 const web = await serveWeb({
