@@ -105,6 +105,8 @@ export interface ServerOptions {
   staffSessionLifetimeS?: number;
   /** Days position reports and visits are kept; 28 each by default. */
   retention?: Partial<Retention>;
+  /** The app's QR signing key: the officer's verifier checks personal codes with it. */
+  qrKey?: string;
   /** The built staff console served at /console. Default console/dist. */
   consoleDir?: string;
   /**
@@ -300,6 +302,7 @@ export async function buildApp(options: ServerOptions): Promise<{
     corsOrigin: options.corsOrigin ?? '*',
     publicUrl: options.publicUrl?.replace(/\/$/, ''),
     onForm: options.onForm,
+    qrKey: options.qrKey,
     listeningOrigin: () => origin,
   };
 

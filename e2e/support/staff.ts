@@ -26,18 +26,19 @@ let serial = 0;
 
 /**
  * A new staff account of `role`, made by the journeys' server with the code of
- * `node server/main.ts add-staff`.
+ * `node server/main.ts add-staff`; with `venue`, an officer at that venue (`--venue`).
  */
 export async function createStaff(
   role: StaffRole,
   name = role.split('_')[0],
+  venue?: string,
 ): Promise<StaffAccount> {
   serial += 1;
   const username = `${name}-${process.pid}-${serial}-${randomBytes(3).toString('hex')}`;
   const password = randomBytes(18).toString('base64url');
   const answer = await fetch(`${CONTROL}/staff`, {
     method: 'POST',
-    body: JSON.stringify({ username, role, password }),
+    body: JSON.stringify({ username, role, password, venue }),
   });
   expect(answer.status, await answer.text()).toBe(200);
   return { username, password, role };

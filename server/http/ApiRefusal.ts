@@ -57,4 +57,8 @@ export const Msg = {
   warningEmpty: 'Judul dan isi peringatan tidak boleh kosong',
   window: 'Rentang waktu tidak sesuai',
   searchQuery: 'Masukkan NIK atau email',
+  verifierOff: 'Pemeriksaan kode QR belum disiapkan di server',
+  qrNotOurs: 'Kode QR ini bukan kode QR pribadi Rinta',
+  qrForged: 'Tanda tangan kode QR tidak sah',
+  notAnOfficer: 'Akun petugas ini tidak bertugas di tempat mana pun',
 } as const;

@@ -10,6 +10,7 @@ import type { EnvContext, ServerContext } from '../ServerContext.ts';
 import { formatCoordinate, formatServerTime } from '../http/serverTime.ts';
 import { registerTracingRoutes } from './tracingRoutes.ts';
 import { registerVenueRoutes } from './venueRoutes.ts';
+import { registerVerifierRoutes } from './verifierRoutes.ts';
 
 function label(body: Record<string, unknown>, key: string, max: number, required: boolean) {
   const v = jsonText(body, key);
@@ -173,6 +174,7 @@ async function adminPlugin(
   // Route groups of their own files, each given the shared checks.
   registerVenueRoutes(app, ctx, guard);
   registerTracingRoutes(app, ctx, guard);
+  registerVerifierRoutes(app, ctx, guard);
 
   app.get('/admin/:env/users', async (request) => {
     await staffFor(request, HEALTH);

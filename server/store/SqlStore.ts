@@ -71,6 +71,7 @@ function toStaff(row: SqlRow): StaffRow {
     username: text(row, 'username'),
     role: text(row, 'role') as StaffRole,
     passwordHash: text(row, 'password_hash'),
+    venueId: optText(row, 'venue_id'),
   };
 }
 
@@ -343,11 +344,13 @@ export class SqlStore implements Store {
     role: StaffRole;
     passwordHash: string;
     createdAt: string;
+    venueId?: string | null;
   }): Promise<boolean> {
     const rows = await this.db.query(
-      `INSERT INTO staff (username, role, password_hash, created_at) VALUES ($1, $2, $3, $4)
+      `INSERT INTO staff (username, role, password_hash, created_at, venue_id)
+       VALUES ($1, $2, $3, $4, $5)
        ON CONFLICT (username) DO NOTHING RETURNING id`,
-      [s.username, s.role, s.passwordHash, s.createdAt],
+      [s.username, s.role, s.passwordHash, s.createdAt, s.venueId ?? null],
     );
     return rows.length === 1;
   }
@@ -373,7 +376,7 @@ export class SqlStore implements Store {
 
   async staffSession(idHash: string, now: number): Promise<StaffSession | undefined> {
     const rows = await this.db.query(
-      `SELECT s.id, s.username, s.role, s.password_hash, x.csrf_token, x.expires_at
+      `SELECT s.id, s.username, s.role, s.password_hash, s.venue_id, x.csrf_token, x.expires_at
          FROM staff_sessions x JOIN staff s ON s.id = x.staff_id
         WHERE x.id_hash = $1 AND x.expires_at > $2`,
       [idHash, now],

@@ -92,6 +92,8 @@ export interface StaffRow {
   username: string;
   role: StaffRole;
   passwordHash: string;
+  /** The venue whose visitors the officer checks in and out; null for none. */
+  venueId: string | null;
 }
 
 export interface StaffSession {
@@ -243,6 +245,7 @@ export interface Store {
     role: StaffRole;
     passwordHash: string;
     createdAt: string;
+    venueId?: string | null;
   }): Promise<boolean>;
   staffByUsername(username: string): Promise<StaffRow | undefined>;
   addStaffSession(s: {

@@ -6,6 +6,7 @@ import { PeoplePage } from './PeoplePage';
 import { PersonPage } from './PersonPage';
 import { VenuesPage } from './VenuesPage';
 import { VisitorsPage } from './VisitorsPage';
+import { VerifierPage } from './VerifierPage';
 
 export interface PageProps {
   /** The values of the path's `:name` parts. */
@@ -24,6 +25,7 @@ export interface PageEntry {
 
 const VENUE_STAFF: readonly StaffRole[] = ['administrator', 'venue_organiser'];
 const HEALTH_STAFF: readonly StaffRole[] = ['administrator', 'health_officer'];
+const ANY_STAFF: readonly StaffRole[] = ['administrator', 'health_officer', 'venue_organiser'];
 
 /** Every page of the console, one line each. */
 export const PAGES: readonly PageEntry[] = [
@@ -31,4 +33,5 @@ export const PAGES: readonly PageEntry[] = [
   { path: '/visitors', component: VisitorsPage, roles: HEALTH_STAFF, navKey: 'nav.visitors' },
   { path: '/people', component: PeoplePage, roles: HEALTH_STAFF, navKey: 'nav.people' },
   { path: '/people/:nik', component: PersonPage, roles: HEALTH_STAFF, navKey: null },
+  { path: '/verify', component: VerifierPage, roles: ANY_STAFF, navKey: 'nav.verify' },
 ];
