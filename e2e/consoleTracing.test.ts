@@ -153,7 +153,7 @@ test('a health officer finds a visitor, sets their status and warns them; the ap
 
   await staffContext.close();
 
-  // The audit log names the officer's every action, and the warning's visitors by id.
+  // The audit log names the officer's every action, and the people reached by id, never NIK.
   const audit = await fetch(`${SERVER}/admin/audit?limit=100`, { headers: await staffHeaders() });
   const entries = ((await audit.json()) as { data: Array<{ staff: string; action: string }> }).data
     .filter((e) => e.staff === officer.username)
@@ -165,8 +165,8 @@ test('a health officer finds a visitor, sets their status and warns them; the ap
     expect.arrayContaining([
       'sign-in',
       `GET /admin/api/venues/${VENUE.id}/visitors`,
-      `GET /admin/api/users/${nik}`,
-      `POST /admin/api/users/${nik}/status`,
+      `GET /admin/api/users/#${id}`,
+      `POST /admin/api/users/#${id}/status`,
       'GET /admin/api/people',
       `POST /admin/api/venues/${VENUE.id}/warnings`,
       expect.stringMatching(new RegExp(`^warning api venue ${VENUE.id} window .*: ${warned}$`)),

@@ -106,6 +106,7 @@ test('settings come from the environment with local defaults', () => {
     maxConcurrentUploads: 8,
     fcm: undefined,
     log: { level: 'info' },
+    qrKey: undefined,
   });
   const s = readSettings(
     {

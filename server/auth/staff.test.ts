@@ -262,8 +262,8 @@ describe('audit log', () => {
     const seen = entries.map((e) => [e.staff, e.action, e.status]);
     assert.deepEqual(seen, [
       [officer.username, 'sign-in', 401],
-      [officer.username, `GET /admin/api/users/${user.nik}/locations`, 403],
-      [officer.username, `POST /admin/api/users/${user.nik}/status`, 200],
+      [officer.username, `GET /admin/api/users/#${String(user.user.id)}/locations`, 403],
+      [officer.username, `POST /admin/api/users/#${String(user.user.id)}/status`, 200],
       [officer.username, 'sign-in', 200],
     ]);
     for (const e of entries) {

@@ -33,6 +33,8 @@ export const VENUES: readonly StaffRole[] = ['administrator', 'venue_organiser']
 export const ADMIN: readonly StaffRole[] = ['administrator'];
 
 const signedIn = new WeakMap<FastifyRequest, StaffRow>();
+/** The user a request's `:nik` named, so the audit log can name them by id. */
+const reachedUser = new WeakMap<FastifyRequest, number>();
 
 /** The checks every admin route group shares. */
 export interface AdminGuard {
@@ -78,6 +80,19 @@ async function adminPlugin(
     return { staff, sessionId };
   };
 
+  // The audit log names a user by id, never by the NIK their route was called with.
+  const auditPath = async (request: FastifyRequest): Promise<string> => {
+    const path = request.url.split('?')[0];
+    const nik = (request.params as { nik?: string }).nik;
+    if (nik === undefined) return path;
+    let id = reachedUser.get(request);
+    if (id === undefined) {
+      const name = (request.params as { env?: string }).env;
+      if (name === 'api' || name === 'dev') id = (await ctx.envs[name].store.userByNik(nik))?.id;
+    }
+    return path.replace(/\/users\/[^/]+/, `/users/${id === undefined ? '[unknown]' : `#${id}`}`);
+  };
+
   // Every action of signed-in staff, answered or refused, goes to the audit log before the
   // answer leaves.
   app.addHook('onSend', async (request, reply, payload) => {
@@ -86,7 +101,7 @@ async function adminPlugin(
     await audit.addAudit({
       staff: staff.username,
       role: staff.role,
-      action: `${request.method} ${request.url.split('?')[0]}`,
+      action: `${request.method} ${await auditPath(request)}`,
       status: reply.statusCode,
       address: request.ip,
       at: ctx.now().toISOString(),
@@ -167,6 +182,7 @@ async function adminPlugin(
     const nik = (request.params as { nik?: string }).nik ?? '';
     const user = await env.store.userByNik(nik);
     if (!user) throw new ApiRefusal(404, Msg.accountNotFound);
+    reachedUser.set(request, user.id);
     return user;
   };
 
