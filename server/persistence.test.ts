@@ -145,6 +145,12 @@ test('settings come from the environment with local defaults', () => {
     () => readSettings({ RINTA_DEV_SIGN_IN: '1', RINTA_KEEP_VISITS_DAYS: '0' }, '/data'),
     /RINTA_KEEP_VISITS_DAYS must be a whole number from 1/,
   );
+  // The longest name whose "_dev" twin is still a name.
+  assert.equal(
+    readSettings({ RINTA_DEV_SIGN_IN: '1', RINTA_DATABASE_SCHEMA: 'a'.repeat(44) }, '/data')
+      .databaseSchema,
+    'a'.repeat(44),
+  );
   // Without development sign-in nobody could sign in unless Google's client ids are known.
   assert.throws(() => readSettings({}, '/data'), SettingError);
   for (const bad of [
@@ -156,6 +162,8 @@ test('settings come from the environment with local defaults', () => {
     { RINTA_TLS_CERT: '/nowhere/cert.pem' },
     { RINTA_DATABASE_URL: 'mysql://db/rinta' },
     { RINTA_DATABASE_SCHEMA: 'rinta; DROP TABLE users' },
+    // Its "_dev" twin would be longer than a schema name may be.
+    { RINTA_DATABASE_SCHEMA: 'a'.repeat(45) },
     { RINTA_FCM_SERVICE_ACCOUNT: '/nonexistent/service-account.json' },
   ]) {
     assert.throws(
