@@ -516,8 +516,10 @@ export class SqlStore implements Store {
     userId: number,
     reports: readonly LocationReport[],
     receivedAt: string,
-  ): Promise<void> {
-    await this.db.transaction(async (tx) => {
+  ): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      // Waits for a deletion under way, which then leaves no user to write for.
+      if (!(await this.lockUser(tx, userId))) return false;
       for (const r of reports) {
         await tx.query(
           `INSERT INTO locations (user_id, latitude, longitude, updated_at, received_at)
@@ -525,6 +527,7 @@ export class SqlStore implements Store {
           [userId, r.latitude, r.longitude, r.updatedAt, receivedAt],
         );
       }
+      return true;
     });
   }
 

@@ -193,11 +193,12 @@ export interface Store {
    */
   venueDayCounts(venueId: string): Promise<DayCount[]>;
 
+  /** False when the user is gone (deleted since the request was authenticated). */
   addLocations(
     userId: number,
     reports: readonly LocationReport[],
     receivedAt: string,
-  ): Promise<void>;
+  ): Promise<boolean>;
   locations(userId: number): Promise<LocationReport[]>;
 
   photo(name: string): Promise<Photo | undefined>;
