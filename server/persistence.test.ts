@@ -4,6 +4,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import pg from 'pg';
 import { readSettings, SettingError } from './settings.ts';
 import { initial } from './store/migrations/001_initial.ts';
 import {
@@ -14,6 +15,7 @@ import {
   register,
   startTestServer,
   TEST_DATABASE_URL,
+  testDatabase,
   wireTime,
 } from './testSupport.ts';
 
@@ -178,6 +180,41 @@ test('a given secret shorter than 32 characters is refused', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'rinta-secret-'));
   try {
     await assert.rejects(startTestServer({ secret: 'short' }, dir), /at least 32 characters/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+// A caller that goes on after a failed start (a test runner, a supervisor in the same process)
+// would otherwise keep the stores' connections, and their threads, for good.
+test('a start that fails once the stores are open closes them again', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rinta-failed-start-'));
+  try {
+    // Not PEM: the HTTPS server refuses it after the stores and the push listener are open.
+    await assert.rejects(
+      startTestServer({ tls: { cert: 'not a certificate', key: 'not a key' } }, dir),
+      /PEM/,
+    );
+    if (TEST_DATABASE_URL) {
+      const { databaseSchema } = testDatabase(dir);
+      const probe = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await probe.connect();
+      try {
+        // The listener and the stores' pools: every connection that set this server's schema.
+        const open = await probe.query(
+          `SELECT COUNT(*) AS n FROM pg_stat_activity
+            WHERE pid <> pg_backend_pid() AND (query = $1 OR query LIKE $2)`,
+          [`LISTEN "rinta_push_${databaseSchema}"`, `%${databaseSchema}%`],
+        );
+        assert.equal(Number((open.rows[0] as { n: string }).n), 0);
+      } finally {
+        await probe.end();
+      }
+    } else {
+      // SQLite removes the write-ahead log when the last connection to a file closes.
+      assert.equal(existsSync(join(dir, 'rinta.db-wal')), false);
+      assert.equal(existsSync(join(dir, 'rinta-dev.db-wal')), false);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
