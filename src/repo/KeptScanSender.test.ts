@@ -151,6 +151,23 @@ test('an answer lost after the server stored the scan: the resend makes no secon
   expect(await newRepo().getHistory()).toHaveLength(1);
 });
 
+// The first try reached the server and its answer was lost; the kept scan goes under the same id.
+test.each([
+  ['a home check-out', '/qr_scan', () => newRepo().backToHomeOrKeep()],
+  ['a check-in', '/qr_scan_enduser', () => newRepo().scanVenueOrKeep('JKT002', 1)],
+])('%s whose answer was lost is recorded once when sent again', async (_name, path, scan) => {
+  const since = faults.bed.server.forms.length;
+  faults.proxy.fail(path, 'lose');
+  expect(await scan()).toEqual({ result: '', kept: true });
+  faults.proxy.fail(undefined);
+
+  expect(await sender().send()).toMatchObject({ sent: 1, stopped: false });
+  const [first, again] = formsOn(path, since).map((form) => form.client_id);
+  expect(first).toMatch(/^[0-9a-f]{32}$/);
+  expect(again).toBe(first);
+  expect(await newRepo().getHistory()).toHaveLength(1);
+});
+
 test('a kept check-in the server refuses is removed, notified and listed', async () => {
   await keepOffline(() => newRepo().scanVenueOrKeep('JKT002', 1));
   const set = await postJson(

@@ -14,7 +14,7 @@ import { UserModel } from '../model/UserModel';
 import { recordQuietly } from '../platform/crashReporter/recordQuietly';
 import { ApiClient } from './api/ApiClient';
 import { LocalSharedPref } from './local/LocalSharedPref';
-import { KeptScans } from './KeptScans';
+import { KeptScans, newClientId } from './KeptScans';
 import type { NewKeptScan } from './KeptScans';
 import { KeptScanSender } from './KeptScanSender';
 import { LocalSqflite } from './local/LocalSqflite';
@@ -308,11 +308,13 @@ export class UserRepo {
     const health = status === undefined ? 'NORMAL' : status.status;
     const nik = requireUser(user, 'scanVenue').nik;
     const api = this.api();
-    const scanTime = api.wireNow();
+    // Sent with the id it is kept under: when the server took it but the answer was lost, the
+    // resend is taken as the same scan.
+    const once = { scanTime: api.wireNow(), clientId: newClientId() };
     const keep = () =>
-      this.keep({ kind: 'venue', venueId: venueId ?? '', type, status: health ?? '', scanTime });
+      this.keep({ kind: 'venue', venueId: venueId ?? '', type, status: health ?? '', ...once });
     if (!(await this.sendKeptFirst())) return keep();
-    const answer = await api.scanVenue(venueId, nik, health, token, type);
+    const answer = await api.scanVenue(venueId, nik, health, token, type, once);
     if (answer instanceof NoAnswerModel) return keep();
     if (answer instanceof SuccessModel && answer.success === true) {
       // A check-in's region comes with the status fetched after it, which holds the position.
@@ -340,7 +342,7 @@ export class UserRepo {
   }: BackToHomeArgs = {}): Promise<ScanOutcome> {
     const account = await this.sharedPref.getUser();
     const api = this.api();
-    const scanTime = api.wireNow();
+    const once = { scanTime: api.wireNow(), clientId: newClientId() };
     const keep = () =>
       this.keep({
         kind: 'home',
@@ -349,10 +351,10 @@ export class UserRepo {
         venueType,
         type: 2,
         status: 'NORMAL',
-        scanTime,
+        ...once,
       });
     if (account !== undefined && !(await this.sendKeptFirst())) return keep();
-    const answer = await api.backToHome(account, { venueId, venueName, venueType });
+    const answer = await api.backToHome(account, { venueId, venueName, venueType }, once);
     if (answer instanceof NoAnswerModel) return keep();
     if (answer instanceof StatusModel) {
       await this.forgetCheckIn();
