@@ -81,6 +81,11 @@ export class KeptScans {
     changed();
   }
 
+  async removeAll(): Promise<void> {
+    await LocalSqflite.instance.deleteKeptScans();
+    changed();
+  }
+
   /**
    * The stored status with the latest kept scan on top (the venue and the check-in state it
    * moved the user to), and whether such a scan is on top: the card shows what the user did.

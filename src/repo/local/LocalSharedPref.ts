@@ -48,6 +48,8 @@ export class LocalSharedPref {
   static readonly keyLanguage = 'language';
   // False once the user turned off the touch confirmation of scans on the profile page.
   static readonly keyHaptics = 'haptics';
+  // The NIK whose scans not sent yet were kept when a session ended; survives the log-out.
+  static readonly keyKeptScansOwner = 'keptScansOwner';
   /** Texts of the notification list, newest first (JSON list of texts). */
   static readonly keyNotificationList = 'notificationList';
   static readonly notificationListLength = 50;
@@ -202,6 +204,14 @@ export class LocalSharedPref {
     } catch {
       return undefined;
     }
+  }
+
+  async setKeptScansOwner(nik: OptionalText): Promise<void> {
+    await this.setOptionalText(LocalSharedPref.keyKeptScansOwner, nik);
+  }
+
+  async getKeptScansOwner(): Promise<string | undefined> {
+    return this.getOptionalText(LocalSharedPref.keyKeptScansOwner);
   }
 
   /** Puts `text` at the top of the notification list; the oldest beyond its length go. */
