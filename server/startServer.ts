@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiRefusal, Msg } from './http/ApiRefusal.ts';
@@ -14,6 +14,8 @@ import { StaffAuth } from './auth/staffAuth.ts';
 import { adoptPhotoFiles, dropGonePhotoFiles } from './http/imageKind.ts';
 import { UploadGate } from './http/UploadGate.ts';
 import { formatServerTime } from './http/serverTime.ts';
+import { createLogger } from './logging.ts';
+import type { LogOptions, ServerLog } from './logging.ts';
 import { DEFAULT_RETENTION, sweepRetention } from './retention.ts';
 import type { Retention } from './retention.ts';
 import { LocalBus } from './push/PushBus.ts';
@@ -102,6 +104,11 @@ export interface ServerOptions {
   staffSessionLifetimeS?: number;
   /** Days position reports and visits are kept; 28 each by default. */
   retention?: Partial<Retention>;
+  /**
+   * The log (JSON lines, personal data masked): requests, errors, pushes, sweeps. Default: errors
+   * only, to standard error.
+   */
+  log?: LogOptions;
 }
 
 export interface RunningServer {
@@ -117,6 +124,11 @@ export interface RunningServer {
   /** Uploads in progress (tests look inside). */
   uploads: UploadGate;
   close: () => Promise<void>;
+}
+
+/** Fastify's own log lines, less "Server listening at": the caller prints its start-up lines. */
+class QuietListenLogController extends LogController {
+  override serverListening(): void {}
 }
 
 const APP_PREFIXES = ['/api/', '/dev/api/', '/dev-idp/', '/dev-push/'];
@@ -135,7 +147,11 @@ function refusalFor(error: FastifyError): ApiRefusal | undefined {
 }
 
 /** Where an environment's data lives under these settings. */
-export function storeLocation(options: ServerOptions, env: 'api' | 'dev'): StoreLocation {
+export function storeLocation(
+  options: ServerOptions,
+  env: 'api' | 'dev',
+  log?: ServerLog,
+): StoreLocation {
   if (options.databaseUrl) {
     const schema = options.databaseSchema ?? 'rinta';
     return {
@@ -143,6 +159,7 @@ export function storeLocation(options: ServerOptions, env: 'api' | 'dev'): Store
       url: options.databaseUrl,
       schema: env === 'api' ? schema : `${schema}_dev`,
       poolSize: env === 'api' ? 10 : 3,
+      log,
     };
   }
   const dbPath = options.dbPath ?? join(options.dataDir, 'rinta.db');
@@ -153,14 +170,17 @@ export function storeLocation(options: ServerOptions, env: 'api' | 'dev'): Store
 }
 
 /** Opens both environments' stores: migrated, swept, seeded. */
-async function openEnvs(options: ServerOptions): Promise<Record<'api' | 'dev', EnvContext>> {
+async function openEnvs(
+  options: ServerOptions,
+  log: ServerLog,
+): Promise<Record<'api' | 'dev', EnvContext>> {
   const opened: Store[] = [];
   try {
     const makeEnv = async (
       env: 'api' | 'dev',
       prefix: '/api' | '/dev/api',
     ): Promise<EnvContext> => {
-      const where = storeLocation(options, env);
+      const where = storeLocation(options, env, log);
       const store = await openStore(where);
       opened.push(store);
       const photoDir = join(options.dataDir, 'photos', env);
@@ -191,11 +211,12 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   mkdirSync(dataDir, { recursive: true });
   const secret = loadServerSecret(dataDir, options.secret);
   const now = options.now ?? (() => new Date());
-  const envs = await openEnvs(options);
+  const log = createLogger(options.log ?? { level: 'error', destination: 2 });
+  const envs = await openEnvs(options, log);
   let bus: PushBus;
   try {
     bus = options.databaseUrl
-      ? await PostgresBus.open(options.databaseUrl, options.databaseSchema ?? 'rinta')
+      ? await PostgresBus.open(options.databaseUrl, options.databaseSchema ?? 'rinta', log)
       : new LocalBus();
   } catch (e) {
     await envs.api.store.close();
@@ -204,7 +225,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   }
   let sweeper: ReturnType<typeof setInterval> | undefined;
   try {
-    return await buildOnStores(options, { secret, now, envs, bus }, (timer) => {
+    return await buildOnStores(options, { secret, now, log, envs, bus }, (timer) => {
       sweeper = timer;
     });
   } catch (e) {
@@ -223,12 +244,13 @@ async function buildOnStores(
   opened: {
     secret: string;
     now: () => Date;
+    log: ServerLog;
     envs: Record<'api' | 'dev', EnvContext>;
     bus: PushBus;
   },
   onSweeper: (timer: ReturnType<typeof setInterval>) => void,
 ): Promise<BuiltApp> {
-  const { secret, now, envs, bus } = opened;
+  const { secret, now, log, envs, bus } = opened;
   const dataDir = options.dataDir;
   const uploads = new UploadGate(
     options.uploadDir ?? join(dataDir, 'uploads'),
@@ -241,7 +263,7 @@ async function buildOnStores(
       try {
         await sweepRetention(env.store, now(), retention);
       } catch (e) {
-        console.error('rinta retention sweep failed:', (e as Error).message);
+        log.error({ err: e, env: env.env }, 'retention sweep failed');
       }
     }
   };
@@ -249,7 +271,7 @@ async function buildOnStores(
   const sweeper = setInterval(() => void sweep(), 24 * 60 * 60 * 1000);
   sweeper.unref();
   onSweeper(sweeper);
-  const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()));
+  const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()), log);
   const fcm = options.fcm
     ? new FcmSender(
         options.fcm.serviceAccount,
@@ -269,7 +291,9 @@ async function buildOnStores(
   const devSignIn = options.devSignIn ?? false;
 
   const app = Fastify({
-    logger: false,
+    // Typed as Fastify's base logger so the routes' instance type stays the plain one.
+    loggerInstance: log as FastifyBaseLogger,
+    logController: new QuietListenLogController(),
     bodyLimit: 64 * 1024,
     requestTimeout: 60_000,
     forceCloseConnections: true,
@@ -295,7 +319,7 @@ async function buildOnStores(
       now,
     ),
     limits,
-    push: new PushRouter(devPush, fcm),
+    push: new PushRouter(devPush, fcm, log),
     devPush,
     now,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
@@ -327,11 +351,11 @@ async function buildOnStores(
     );
   }
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = error instanceof ApiRefusal ? error : refusalFor(error);
     if (refusal) return reply.code(refusal.status).send(refusal.body);
-    // Only the error itself is written: request bodies carry tokens.
-    console.error('rinta server error:', error.stack ?? error.message);
+    // Only the error itself is written (masked): request bodies carry tokens.
+    request.log.error({ err: error }, 'server error');
     return reply.code(500).send({ msg: Msg.generic, success: false });
   });
   app.setNotFoundHandler((_request, reply) =>

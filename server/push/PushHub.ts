@@ -1,3 +1,5 @@
+import { fallbackLog } from '../logging.ts';
+import type { ServerLog } from '../logging.ts';
 import type { Store } from '../store/Store.ts';
 import type { PushBus, PushNotice } from './PushBus.ts';
 
@@ -32,8 +34,10 @@ export class PushHub {
   private readonly store: Store;
   private readonly bus: PushBus;
   private readonly heldAt: () => string;
+  private readonly log: ServerLog;
 
-  constructor(store: Store, bus: PushBus, heldAt: () => string) {
+  constructor(store: Store, bus: PushBus, heldAt: () => string, log: ServerLog = fallbackLog()) {
+    this.log = log;
     this.store = store;
     this.bus = bus;
     this.heldAt = heldAt;
@@ -105,7 +109,7 @@ export class PushHub {
     const before = this.chains.get(token) ?? Promise.resolve();
     const after = before
       .then(step)
-      .catch((e: unknown) => console.error('rinta push delivery:', (e as Error).message));
+      .catch((e: unknown) => this.log.error({ err: e }, 'push delivery failed'));
     this.chains.set(token, after);
     void after.then(() => {
       if (this.chains.get(token) === after) this.chains.delete(token);

@@ -1,4 +1,6 @@
 import pg from 'pg';
+import { fallbackLog } from '../../logging.ts';
+import type { ServerLog } from '../../logging.ts';
 import type { PushBus, PushNotice } from '../../push/PushBus.ts';
 import { SCHEMA_NAME } from './PostgresDb.ts';
 
@@ -16,8 +18,10 @@ export class PostgresBus implements PushBus {
   private client: pg.Client | undefined;
   private publisher: pg.Pool;
   private closed = false;
+  private readonly log: ServerLog;
 
-  private constructor(url: string, schema: string) {
+  private constructor(url: string, schema: string, log: ServerLog) {
+    this.log = log;
     if (!SCHEMA_NAME.test(schema)) throw new Error(`bad schema name ${schema}`);
     this.url = url;
     this.channel = `rinta_push_${schema}`;
@@ -25,8 +29,8 @@ export class PostgresBus implements PushBus {
     this.publisher.on('error', () => undefined);
   }
 
-  static async open(url: string, schema: string): Promise<PostgresBus> {
-    const bus = new PostgresBus(url, schema);
+  static async open(url: string, schema: string, log = fallbackLog()): Promise<PostgresBus> {
+    const bus = new PostgresBus(url, schema, log);
     try {
       await bus.listen();
     } catch (e) {
@@ -49,7 +53,7 @@ export class PostgresBus implements PushBus {
       for (const h of this.handlers) h(notice);
     });
     client.on('error', (e) => {
-      console.error('rinta push listener:', e.message);
+      this.log.error({ err: e }, 'push listener lost its connection');
       this.reconnect(client);
     });
     client.on('end', () => this.reconnect(client));
