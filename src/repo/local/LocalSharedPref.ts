@@ -13,6 +13,10 @@ export interface StayReminderRecord {
   readonly at: number;
 }
 
+// Adds to the notification list, one after the other: each reads the list and writes it whole,
+// so a push and a refused kept scan listed at once would otherwise lose one of the two.
+let notificationListWrites: Promise<unknown> = Promise.resolve();
+
 /** Stores whose installation has been checked in this process: one check per store. */
 const installChecks = new WeakMap<Preferences, Promise<void>>();
 
@@ -231,7 +235,13 @@ export class LocalSharedPref {
    * Puts the entry at the top of the notification list; the oldest beyond its length go. A plain
    * notice is kept as its text, an entry about a venue as an object.
    */
-  async addNotificationEntry(entry: NotificationEntry): Promise<void> {
+  addNotificationEntry(entry: NotificationEntry): Promise<void> {
+    const write = notificationListWrites.then(() => this.putNotificationEntry(entry));
+    notificationListWrites = write.catch(() => undefined);
+    return write;
+  }
+
+  private async putNotificationEntry(entry: NotificationEntry): Promise<void> {
     const list: Array<string | NotificationEntry> = (await this.getNotificationEntries()).map(
       (e) => (e.title === undefined && e.venue === undefined ? e.text : e),
     );
