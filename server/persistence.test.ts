@@ -100,6 +100,7 @@ test('settings come from the environment with local defaults', () => {
     secret: undefined,
     venueWebHost: 'venue.rinta.test',
     publicUrl: undefined,
+    qrKey: undefined,
     corsOrigin: '*',
     maxUploadBytes: 5 * 1024 * 1024,
     databaseUrl: undefined,
