@@ -230,3 +230,60 @@ test('a deleted "/dev/api" account leaves no push held for its token either', as
   assert.deepEqual([a.status, a.body], [200, { success: true }]);
   assert.equal(await held(), 0);
 });
+
+// A report checked against the account just before its deletion commits is written after it.
+test('a location report that races the deletion is refused as an ended session', async () => {
+  const u = await newUser();
+  const row = await server.stores.api.userByNik(u.nik);
+  assert.ok(row);
+  const db = (server.stores.api as unknown as { db: SqlDb }).db;
+  let commit = (): void => undefined;
+  const committing = new Promise<void>((resolve) => (commit = resolve));
+  let underWay = (): void => undefined;
+  const deleting = new Promise<void>((resolve) => (underWay = resolve));
+  const pausing: SqlDb = {
+    ...db,
+    engine: db.engine,
+    query: (sql, params) => db.query(sql, params),
+    transaction: (work) =>
+      db.transaction(async (tx) => {
+        const result = await work(tx);
+        underWay();
+        await committing;
+        return result;
+      }),
+  };
+  const deletion = new SqlStore(pausing).deleteUser(row.id, {
+    staff: '-',
+    role: 'user',
+    action: 'account deleted',
+    status: 200,
+    address: '-',
+    at: new Date().toISOString(),
+  });
+  await deleting;
+  const report = api('/qr_save_location', [
+    ['data[0][latitude]', '-6.2'],
+    ['data[0][longitude]', '106.8'],
+    ['data[0][updated_at]', wireTime(2020, 5, 28, 9, 30)],
+    ['token', u.token],
+  ]);
+  // On PostgreSQL the report reads the account before the deletion commits: wait until its write
+  // waits on the deletion. SQLite shows no such wait, so there the report may come after it.
+  if (db.engine === 'postgres') {
+    for (;;) {
+      const waiting = await db.query(
+        `SELECT COUNT(*) AS n FROM pg_stat_activity
+          WHERE wait_event_type = 'Lock' AND datname = current_database()
+            AND (query LIKE 'INSERT INTO locations%' OR query LIKE 'SELECT * FROM users WHERE id%')`,
+      );
+      if (Number(waiting[0].n) > 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  commit();
+  assert.equal(await deletion, true);
+  const r = await report;
+  assert.equal(r.status, 401);
+  assert.deepEqual(r.body, { msg: 'Sesi tidak valid, silakan masuk kembali', success: false });
+});

@@ -4,6 +4,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import pg from 'pg';
 import { readSettings, SettingError } from './settings.ts';
 import { initial } from './store/migrations/001_initial.ts';
 import {
@@ -14,6 +15,7 @@ import {
   register,
   startTestServer,
   TEST_DATABASE_URL,
+  testDatabase,
   wireTime,
 } from './testSupport.ts';
 
@@ -98,6 +100,7 @@ test('settings come from the environment with local defaults', () => {
     secret: undefined,
     venueWebHost: 'venue.rinta.test',
     publicUrl: undefined,
+    qrKey: undefined,
     corsOrigin: '*',
     maxUploadBytes: 5 * 1024 * 1024,
     databaseUrl: undefined,
@@ -147,6 +150,12 @@ test('settings come from the environment with local defaults', () => {
     () => readSettings({ RINTA_DEV_SIGN_IN: '1', RINTA_KEEP_VISITS_DAYS: '0' }, '/data'),
     /RINTA_KEEP_VISITS_DAYS must be a whole number from 1/,
   );
+  // The longest name whose "_dev" twin is still a name.
+  assert.equal(
+    readSettings({ RINTA_DEV_SIGN_IN: '1', RINTA_DATABASE_SCHEMA: 'a'.repeat(44) }, '/data')
+      .databaseSchema,
+    'a'.repeat(44),
+  );
   // Without development sign-in nobody could sign in unless Google's client ids are known.
   assert.throws(() => readSettings({}, '/data'), SettingError);
   for (const bad of [
@@ -158,6 +167,8 @@ test('settings come from the environment with local defaults', () => {
     { RINTA_TLS_CERT: '/nowhere/cert.pem' },
     { RINTA_DATABASE_URL: 'mysql://db/rinta' },
     { RINTA_DATABASE_SCHEMA: 'rinta; DROP TABLE users' },
+    // Its "_dev" twin would be longer than a schema name may be.
+    { RINTA_DATABASE_SCHEMA: 'a'.repeat(45) },
     { RINTA_FCM_SERVICE_ACCOUNT: '/nonexistent/service-account.json' },
   ]) {
     assert.throws(
@@ -172,6 +183,41 @@ test('a given secret shorter than 32 characters is refused', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'rinta-secret-'));
   try {
     await assert.rejects(startTestServer({ secret: 'short' }, dir), /at least 32 characters/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+// A caller that goes on after a failed start (a test runner, a supervisor in the same process)
+// would otherwise keep the stores' connections, and their threads, for good.
+test('a start that fails once the stores are open closes them again', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rinta-failed-start-'));
+  try {
+    // Not PEM: the HTTPS server refuses it after the stores and the push listener are open.
+    await assert.rejects(
+      startTestServer({ tls: { cert: 'not a certificate', key: 'not a key' } }, dir),
+      /PEM/,
+    );
+    if (TEST_DATABASE_URL) {
+      const { databaseSchema } = testDatabase(dir);
+      const probe = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await probe.connect();
+      try {
+        // The listener and the stores' pools: every connection that set this server's schema.
+        const open = await probe.query(
+          `SELECT COUNT(*) AS n FROM pg_stat_activity
+            WHERE pid <> pg_backend_pid() AND (query = $1 OR query LIKE $2)`,
+          [`LISTEN "rinta_push_${databaseSchema}"`, `%${databaseSchema}%`],
+        );
+        assert.equal(Number((open.rows[0] as { n: string }).n), 0);
+      } finally {
+        await probe.end();
+      }
+    } else {
+      // SQLite removes the write-ahead log when the last connection to a file closes.
+      assert.equal(existsSync(join(dir, 'rinta.db-wal')), false);
+      assert.equal(existsSync(join(dir, 'rinta-dev.db-wal')), false);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -94,8 +94,14 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
     throw new SettingError('RINTA_DATABASE_URL must be a PostgreSQL address, postgres://...');
   }
   const databaseSchema = text(env, 'RINTA_DATABASE_SCHEMA');
-  if (databaseSchema !== undefined && !SCHEMA_NAME.test(databaseSchema)) {
-    throw new SettingError('RINTA_DATABASE_SCHEMA must be a lower-case name such as rinta.');
+  // "/dev/api" lives in the same name with "_dev", which has to be a valid name too.
+  if (
+    databaseSchema !== undefined &&
+    !(SCHEMA_NAME.test(databaseSchema) && SCHEMA_NAME.test(`${databaseSchema}_dev`))
+  ) {
+    throw new SettingError(
+      'RINTA_DATABASE_SCHEMA must be a lower-case name of at most 44 characters, such as rinta.',
+    );
   }
   const fcmFile = text(env, 'RINTA_FCM_SERVICE_ACCOUNT');
   const fcmUrl = text(env, 'RINTA_FCM_URL');

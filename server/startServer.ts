@@ -203,13 +203,15 @@ async function openEnvs(
   }
 }
 
-/** The server's Fastify instance, not yet listening (tests may `inject` into it). */
-export async function buildApp(options: ServerOptions): Promise<{
+interface BuiltApp {
   app: FastifyInstance;
   setOrigin: (origin: string) => void;
   envs: Record<'api' | 'dev', EnvContext>;
   uploads: UploadGate;
-}> {
+}
+
+/** The server's Fastify instance, not yet listening (tests may `inject` into it). */
+export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   const dataDir = options.dataDir;
   mkdirSync(dataDir, { recursive: true });
   const secret = loadServerSecret(dataDir, options.secret);
@@ -226,6 +228,35 @@ export async function buildApp(options: ServerOptions): Promise<{
     await envs.dev.store.close();
     throw e;
   }
+  let sweeper: ReturnType<typeof setInterval> | undefined;
+  try {
+    return await buildOnStores(options, { secret, now, log, envs, bus }, (timer) => {
+      sweeper = timer;
+    });
+  } catch (e) {
+    // Nothing will close them otherwise: a caller that goes on would hang on the open stores.
+    clearInterval(sweeper);
+    await bus.close().catch(() => undefined);
+    await envs.api.store.close().catch(() => undefined);
+    await envs.dev.store.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+/** The rest of `buildApp`, once the stores and the bus are open. */
+async function buildOnStores(
+  options: ServerOptions,
+  opened: {
+    secret: string;
+    now: () => Date;
+    log: ServerLog;
+    envs: Record<'api' | 'dev', EnvContext>;
+    bus: PushBus;
+  },
+  onSweeper: (timer: ReturnType<typeof setInterval>) => void,
+): Promise<BuiltApp> {
+  const { secret, now, log, envs, bus } = opened;
+  const dataDir = options.dataDir;
   const uploads = new UploadGate(
     options.uploadDir ?? join(dataDir, 'uploads'),
     options.maxConcurrentUploads ?? 8,
@@ -244,6 +275,7 @@ export async function buildApp(options: ServerOptions): Promise<{
   await sweep();
   const sweeper = setInterval(() => void sweep(), 24 * 60 * 60 * 1000);
   sweeper.unref();
+  onSweeper(sweeper);
   const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()), log);
   const fcm = options.fcm
     ? new FcmSender(

@@ -3,7 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 import { after, test } from 'node:test';
+import pg from 'pg';
 import { MIGRATIONS } from './store/migrations/index.ts';
 import { PostgresDb } from './store/postgres/PostgresDb.ts';
 import type { Migration, SqlDb } from './store/SqlDb.ts';
@@ -118,3 +120,67 @@ test('a long query leaves the request loop free, and a second connection answers
     await db.close();
   }
 });
+
+/** Claims of a push token (of any test) that wait on a lock now. */
+async function claimsWaiting(client: pg.Client): Promise<number> {
+  const rows = await client.query(
+    `SELECT COUNT(*) AS n FROM pg_stat_activity
+      WHERE wait_event_type = 'Lock'
+        AND (query LIKE 'UPDATE users SET fcm_token%' OR query LIKE 'SELECT pg_advisory_xact_lock%')`,
+  );
+  return Number((rows.rows[0] as { n: string }).n);
+}
+
+// Two accounts that register one push token at the same moment: only one may keep it, or the
+// other gets the first one's pushes. The second claim is held (a lock on its row) while the first
+// runs: on PostgreSQL the moment at which neither claim sees the other.
+test(
+  'a push token claimed by two accounts at once ends with one of them',
+  { skip: TEST_DATABASE_URL ? false : 'SQLite writes one transaction at a time' },
+  async () => {
+    const url = TEST_DATABASE_URL ?? '';
+    const name = `s_${randomBytes(6).toString('hex')}`;
+    const store = new SqlStore(await PostgresDb.open({ url, schema: name }, MIGRATIONS));
+    const holder = new pg.Client({ connectionString: url, options: `-c search_path=${name}` });
+    await holder.connect();
+    // Outside the holder's transaction, which would read the same activity view throughout.
+    const watcher = new pg.Client({ connectionString: url });
+    await watcher.connect();
+    try {
+      const ids: number[] = [];
+      for (const who of ['a', 'b']) {
+        const rows = await holder.query(
+          `INSERT INTO users (nik, nama, no_telp, email) VALUES ($1, $1, '0812', $2) RETURNING id`,
+          [`317400000000000${ids.length}`, `${who}@example.com`],
+        );
+        ids.push(Number((rows.rows[0] as { id: number }).id));
+      }
+      const [first, second] = ids;
+      await holder.query('BEGIN');
+      await holder.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [second]);
+      const secondClaim = store.setPushToken(second, 'tok-shared');
+      for (let i = 0; i < 1500 && (await claimsWaiting(watcher)) < 1; i += 1) await pause(20);
+      let firstDone = false;
+      const firstClaim = store.setPushToken(first, 'tok-shared').then(() => {
+        firstDone = true;
+      });
+      // The first claim either goes through at once or waits behind the second.
+      for (let i = 0; i < 1500 && !firstDone && (await claimsWaiting(watcher)) < 2; i += 1) {
+        await pause(20);
+      }
+      await holder.query('ROLLBACK');
+      await Promise.all([firstClaim, secondClaim]);
+      const holders = await holder.query('SELECT id FROM users WHERE fcm_token = $1', [
+        'tok-shared',
+      ]);
+      assert.deepEqual(
+        holders.rows.map((r: { id: number }) => Number(r.id)),
+        [first],
+      );
+    } finally {
+      await holder.end();
+      await watcher.end();
+      await store.close();
+    }
+  },
+);

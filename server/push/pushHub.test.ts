@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
 import { after, test } from 'node:test';
+import pg from 'pg';
 import { MIGRATIONS } from '../store/migrations/index.ts';
 import { PostgresBus } from '../store/postgres/PostgresBus.ts';
 import { PostgresDb } from '../store/postgres/PostgresDb.ts';
@@ -125,3 +126,82 @@ test(
     }
   },
 );
+
+/** Backends of this server that last ran the listener's LISTEN for `schema`. */
+async function listeners(url: string, schema: string): Promise<number> {
+  const probe = new pg.Client({ connectionString: url });
+  await probe.connect();
+  try {
+    const rows = await probe.query(
+      `SELECT COUNT(*) AS n FROM pg_stat_activity WHERE query = $1 AND pid <> pg_backend_pid()`,
+      [`LISTEN "rinta_push_${schema}"`],
+    );
+    return Number((rows.rows[0] as { n: string }).n);
+  } finally {
+    await probe.end();
+  }
+}
+
+/** Counts that settle once ended connections have left the server (it notices a moment later). */
+async function settledListeners(url: string, schema: string, expected: number): Promise<number> {
+  let n = await listeners(url, schema);
+  for (let i = 0; i < 100 && n !== expected; i += 1) {
+    await pause(50);
+    n = await listeners(url, schema);
+  }
+  return n;
+}
+
+// A listener connection that connects but whose LISTEN fails is closed, not left open and unheard.
+for (const when of ['at the start', 'at a retry after a cut'] as const) {
+  test(
+    `a listener whose LISTEN fails ${when} leaves no connection open`,
+    { skip: TEST_DATABASE_URL ? false : 'the listener is PostgreSQL' },
+    async () => {
+      const url = TEST_DATABASE_URL ?? '';
+      const schema = `p_${randomBytes(6).toString('hex')}`;
+      const proto = pg.Client.prototype as unknown as { query: (...a: unknown[]) => unknown };
+      const realQuery = proto.query;
+      let refuse = 0;
+      // The LISTEN runs on the server, then its answer is lost, as when the connection drops.
+      proto.query = function (this: pg.Client, ...args: unknown[]) {
+        const sql = args[0];
+        if (refuse > 0 && typeof sql === 'string' && sql.startsWith('LISTEN')) {
+          refuse -= 1;
+          return (realQuery.apply(this, args) as Promise<unknown>).then(() => {
+            throw new Error('LISTEN refused');
+          });
+        }
+        return realQuery.apply(this, args);
+      };
+      let bus: PostgresBus | undefined;
+      try {
+        if (when === 'at the start') {
+          refuse = 1;
+          await assert.rejects(PostgresBus.open(url, schema), /LISTEN refused/);
+          assert.equal(await settledListeners(url, schema, 0), 0);
+          return;
+        }
+        bus = await PostgresBus.open(url, schema);
+        let back = false;
+        bus.onReconnect(() => (back = true));
+        refuse = 1;
+        const probe = new pg.Client({ connectionString: url });
+        await probe.connect();
+        await probe.query(
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+            WHERE query = $1 AND pid <> pg_backend_pid()`,
+          [`LISTEN "rinta_push_${schema}"`],
+        );
+        await probe.end();
+        for (let i = 0; i < 600 && !back; i += 1) await pause(50);
+        assert.equal(back, true);
+        assert.equal(refuse, 0);
+        assert.equal(await settledListeners(url, schema, 1), 1);
+      } finally {
+        proto.query = realQuery;
+        await bus?.close();
+      }
+    },
+  );
+}

@@ -284,7 +284,9 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
         longitude: coordinateRule(e.get('longitude'), 180),
         updatedAt: wireTimeRule(e.get('updated_at')),
       }));
-    await store.addLocations(user.id, reports, formatServerTime(ctx.now()));
+    if (!(await store.addLocations(user.id, reports, formatServerTime(ctx.now())))) {
+      throw new ApiRefusal(401, Msg.badSession);
+    }
     return { success: true };
   });
 

@@ -102,6 +102,16 @@ function toScan(row: SqlRow): ScanRow {
   };
 }
 
+// The first key of the push-token locks: the two-key lock space, apart from the migrations' lock.
+const PUSH_TOKEN_LOCK_CLASS = 0x52_54_4b; // "RTK"
+
+/** The second key: a 32-bit hash of the token (a shared key only makes two claims wait). */
+function pushTokenLockKey(token: string): number {
+  let h = 0;
+  for (const ch of token) h = (Math.imul(h, 31) + ch.charCodeAt(0)) | 0;
+  return h;
+}
+
 function first<T>(rows: SqlRow[], map: (row: SqlRow) => T): T | undefined {
   return rows.length > 0 ? map(rows[0]) : undefined;
 }
@@ -240,6 +250,7 @@ export class SqlStore implements Store {
       return await this.db.transaction(async (tx) => {
         await this.insertPhoto(tx, u.photo);
         if (u.fcmToken !== null) {
+          await this.lockPushToken(tx, u.fcmToken);
           await tx.query('UPDATE users SET fcm_token = NULL WHERE fcm_token = $1', [u.fcmToken]);
         }
         const rows = await tx.query(
@@ -278,6 +289,7 @@ export class SqlStore implements Store {
 
   async setPushToken(id: number, token: string): Promise<void> {
     await this.db.transaction(async (tx) => {
+      await this.lockPushToken(tx, token);
       await tx.query('UPDATE users SET fcm_token = NULL WHERE fcm_token = $1 AND id <> $2', [
         token,
         id,
@@ -465,6 +477,19 @@ export class SqlStore implements Store {
     });
   }
 
+  /**
+   * Claims of one push token wait for each other until their transactions end. No row lock can do
+   * it: two claims at once find no holder to lock, and both would keep the token.
+   */
+  private async lockPushToken(tx: SqlRunner, token: string): Promise<void> {
+    // SQLite transactions here take the write lock at BEGIN.
+    if (this.db.engine !== 'postgres') return;
+    await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [
+      PUSH_TOKEN_LOCK_CLASS,
+      pushTokenLockKey(token),
+    ]);
+  }
+
   /** Reads the user and holds their row until the transaction ends, so their scans queue up. */
   private async lockUser(tx: SqlRunner, id: number): Promise<UserRow | undefined> {
     // SQLite transactions here take the write lock at BEGIN; PostgreSQL locks the row.
@@ -571,8 +596,10 @@ export class SqlStore implements Store {
     userId: number,
     reports: readonly LocationReport[],
     receivedAt: string,
-  ): Promise<void> {
-    await this.db.transaction(async (tx) => {
+  ): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      // Waits for a deletion under way, which then leaves no user to write for.
+      if (!(await this.lockUser(tx, userId))) return false;
       for (const r of reports) {
         await tx.query(
           `INSERT INTO locations (user_id, latitude, longitude, updated_at, received_at)
@@ -580,6 +607,7 @@ export class SqlStore implements Store {
           [userId, r.latitude, r.longitude, r.updatedAt, receivedAt],
         );
       }
+      return true;
     });
   }
 

@@ -215,11 +215,12 @@ export interface Store {
    */
   venueStays(venueId: string, from: string, to: string, now: string): Promise<VenueStay[]>;
 
+  /** False when the user is gone (deleted since the request was authenticated). */
   addLocations(
     userId: number,
     reports: readonly LocationReport[],
     receivedAt: string,
-  ): Promise<void>;
+  ): Promise<boolean>;
   locations(userId: number): Promise<LocationReport[]>;
 
   photo(name: string): Promise<Photo | undefined>;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
-import { postJson } from '../../server/testSupport';
+import { idTokenFor, postJson } from '../../server/testSupport';
 import { BackgroundTriggers } from '../background/BackgroundTriggers';
 import { StatusInfo } from '../model/StatusModel';
 import { setLocalNotifications } from '../platform/localNotifications';
@@ -21,6 +21,8 @@ import {
 } from './KeptScanSender';
 import { LocalSharedPref } from './local/LocalSharedPref';
 import { LocalSqflite } from './local/LocalSqflite';
+import { endSession } from './session/endSession';
+import { RecordingRouteStack } from '../useCase/testing/RecordingRouteStack';
 import type { SignedUp } from './testing/repoTestBed';
 import { UserRepo } from './UserRepo';
 
@@ -149,6 +151,50 @@ test('an answer lost after the server stored the scan: the resend makes no secon
   faults.proxy.fail(undefined);
   expect(await sender().send()).toMatchObject({ sent: 1, stopped: false });
   expect(await newRepo().getHistory()).toHaveLength(1);
+});
+
+// The first try reached the server and its answer was lost; the kept scan goes under the same id.
+test.each([
+  ['a home check-out', '/qr_scan', () => newRepo().backToHomeOrKeep()],
+  ['a check-in', '/qr_scan_enduser', () => newRepo().scanVenueOrKeep('JKT002', 1)],
+])('%s whose answer was lost is recorded once when sent again', async (_name, path, scan) => {
+  const since = faults.bed.server.forms.length;
+  faults.proxy.fail(path, 'lose');
+  expect(await scan()).toEqual({ result: '', kept: true });
+  faults.proxy.fail(undefined);
+
+  expect(await sender().send()).toMatchObject({ sent: 1, stopped: false });
+  const [first, again] = formsOn(path, since).map((form) => form.client_id);
+  expect(first).toMatch(/^[0-9a-f]{32}$/);
+  expect(again).toBe(first);
+  expect(await newRepo().getHistory()).toHaveLength(1);
+});
+
+// The user was told these go out by themselves; a session that ended (no renewal) must not
+// drop them unasked, nor hand them to whoever signs in next.
+test.each([
+  ['the same account signs in again: they go out as its own', 'same'],
+  ['another account registers: they are dropped, never sent as its own', 'other'],
+] as const)('scans kept when the session ended: %s', async (_name, next) => {
+  await keepOffline(() => newRepo().scanVenueOrKeep('JKT002', 1));
+  await endSession({ routeStack: new RecordingRouteStack('/Main') });
+  expect(await new LocalSharedPref().getUser()).toBeUndefined();
+  expect(await newRepo().countKeptScans()).toBe(1);
+
+  const since = faults.bed.server.forms.length;
+  const nik =
+    next === 'same'
+      ? (await newRepo().login(user.email, await idTokenFor(faults.bed.server, user.email)),
+        user.nik)
+      : (await faults.bed.signUp()).nik;
+  expect(await newRepo().countKeptScans()).toBe(next === 'same' ? 1 : 0);
+  await sender().send();
+
+  expect(formsOn('/qr_scan_enduser', since).map((form) => form.nik)).toEqual(
+    next === 'same' ? [user.nik] : [],
+  );
+  expect(await newRepo().getHistory()).toHaveLength(next === 'same' ? 1 : 0);
+  expect((await new LocalSharedPref().getProfile())?.nik).toBe(nik);
 });
 
 test('a kept check-in the server refuses is removed, notified and listed', async () => {

@@ -34,6 +34,8 @@ export interface NewKeptScan {
   readonly type: number;
   readonly status: string;
   readonly scanTime: string;
+  /** The id it was first sent with, if it was: a resend the server already took is not recorded again. */
+  readonly clientId?: string;
 }
 
 /** The scans kept on the phone until the server takes them, in the local database. */
@@ -41,7 +43,7 @@ export class KeptScans {
   constructor(private readonly now: () => number = Date.now) {}
 
   /**
-   * Keeps a scan under a new client id. A venue known from the stored history lends its name and
+   * Keeps a scan under its client id (a new one if it has none). A venue known from the stored history lends its name and
    * type, so the card and the QR code name it as the user knows it; else the id stands in.
    */
   async keep(scan: NewKeptScan): Promise<KeptScan> {
@@ -54,7 +56,7 @@ export class KeptScans {
       venueType ??= known?.venueType;
     }
     const kept: KeptScan = {
-      clientId: newClientId(),
+      clientId: scan.clientId ?? newClientId(),
       kind: scan.kind,
       venueId: scan.venueId,
       venueName,
@@ -76,6 +78,11 @@ export class KeptScans {
 
   async remove(clientId: string): Promise<void> {
     await LocalSqflite.instance.deleteKeptScan(clientId);
+    changed();
+  }
+
+  async removeAll(): Promise<void> {
+    await LocalSqflite.instance.deleteKeptScans();
     changed();
   }
 

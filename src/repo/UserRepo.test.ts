@@ -359,6 +359,8 @@ describe('scanVenue', () => {
       status: 'NORMAL',
       token,
       type: '1',
+      // Kept under it when no answer comes, so a resend is taken as the same scan.
+      client_id: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 
@@ -420,7 +422,6 @@ describe('backToHome', () => {
 
     expect(await repo.backToHome()).toBe('');
     expect(lastFormOn('/qr_scan')).toMatchObject({ venue_id: '', venue_name: '', venue_type: '' });
-    expect(lastFormOn('/qr_scan')).not.toHaveProperty('client_id');
     expect(
       await against(await unreachableApiUrl(), () => repo.backToHomeOrKeep({ venueId: 'JKT001' })),
     ).toEqual({ result: '', kept: true });

@@ -14,7 +14,7 @@ import { UserModel } from '../model/UserModel';
 import { recordQuietly } from '../platform/crashReporter/recordQuietly';
 import { ApiClient } from './api/ApiClient';
 import { LocalSharedPref } from './local/LocalSharedPref';
-import { KeptScans } from './KeptScans';
+import { KeptScans, newClientId } from './KeptScans';
 import type { NewKeptScan } from './KeptScans';
 import { KeptScanSender } from './KeptScanSender';
 import { LocalSqflite } from './local/LocalSqflite';
@@ -101,17 +101,21 @@ export class UserRepo {
    * statistics, so the next account on this device never sees the last one's trips. The two run
    * whatever the other does: tables that cannot be emptied now are reported and left marked for
    * the next start (`clearPendingData`); a store that cannot forget the account fails the call,
-   * after the tables were tried.
+   * after the tables were tried. With `keepKeptScans` (a session that ended by itself) the scans
+   * not sent yet stay for the same account's next sign-in; another account's sign-in drops them.
    */
-  async clearAllData(): Promise<boolean> {
+  async clearAllData({
+    keepKeptScans = false,
+  }: { keepKeptScans?: boolean } = {}): Promise<boolean> {
     let accountFailure: { readonly error: unknown } | undefined;
     await this.forgetCheckIn();
+    const keep = keepKeptScans && (await this.markKeptScansOwner());
     try {
       await this.sharedPref.doLogOut();
     } catch (error) {
       accountFailure = { error };
     }
-    await this.clearTables();
+    await this.clearTables(keep);
     if (accountFailure !== undefined) throw accountFailure.error;
     return true;
   }
@@ -169,12 +173,39 @@ export class UserRepo {
       // An unreadable mark counts as set: emptying a cache costs only a reload.
       pending = true;
     }
-    if (pending) await this.clearTables();
+    if (!pending) return;
+    // Scans kept for an ended session's next sign-in stay.
+    const owner = await this.sharedPref.getKeptScansOwner().catch(() => undefined);
+    await this.clearTables(owner !== undefined);
   }
 
-  private async clearTables(): Promise<void> {
+  /** Notes whose kept scans stay; false (they go) when that cannot be told or noted. */
+  private async markKeptScansOwner(): Promise<boolean> {
     try {
-      await LocalSqflite.instance.deleteAll();
+      const nik = (await this.getProfile())?.nik;
+      await this.sharedPref.setKeptScansOwner(nik);
+      return nik !== undefined;
+    } catch (error) {
+      recordQuietly(error, 'Kept scans not kept for the next sign-in');
+      return false;
+    }
+  }
+
+  /**
+   * Before an account is stored: scans kept when a session ended go out for the same account
+   * only; another account's sign-in drops them, so they are never sent as that person's.
+   */
+  private async adoptKeptScans(nik: string | undefined): Promise<void> {
+    const owner = await this.sharedPref.getKeptScansOwner();
+    if (owner === undefined) return;
+    if (owner !== nik) await new KeptScans(this.now).removeAll();
+    await this.sharedPref.setKeptScansOwner(undefined);
+    if (owner === nik) new KeptScanSender(this.options).retrySoon();
+  }
+
+  private async clearTables(keepKeptScans = false): Promise<void> {
+    try {
+      await LocalSqflite.instance.deleteAll({ keepKeptScans });
     } catch (error) {
       recordQuietly(error, 'Local data not cleared');
       await this.sharedPref.setPendingDataClear(true).catch((markError: unknown) => {
@@ -203,6 +234,7 @@ export class UserRepo {
   async login(email: string | undefined, tokenAuth: string | undefined): Promise<string> {
     const answer = await this.api().login(email, tokenAuth);
     if (answer instanceof MessageModel) return messageText(answer);
+    await this.adoptKeptScans(answer.data.user.nik);
     await this.sharedPref.setUser(answer);
     await this.newRepo().getHistory({ fromApi: true });
     await this.newRepo().getStatusFromApi();
@@ -228,6 +260,7 @@ export class UserRepo {
       }
       return messageText(answer);
     }
+    await this.adoptKeptScans(answer.data.user.nik);
     await this.sharedPref.setUser(answer);
     await this.newRepo().getHistory({ fromApi: true });
     await this.newRepo().getStatusFromApi();
@@ -308,11 +341,13 @@ export class UserRepo {
     const health = status === undefined ? 'NORMAL' : status.status;
     const nik = requireUser(user, 'scanVenue').nik;
     const api = this.api();
-    const scanTime = api.wireNow();
+    // Sent with the id it is kept under: when the server took it but the answer was lost, the
+    // resend is taken as the same scan.
+    const once = { scanTime: api.wireNow(), clientId: newClientId() };
     const keep = () =>
-      this.keep({ kind: 'venue', venueId: venueId ?? '', type, status: health ?? '', scanTime });
+      this.keep({ kind: 'venue', venueId: venueId ?? '', type, status: health ?? '', ...once });
     if (!(await this.sendKeptFirst())) return keep();
-    const answer = await api.scanVenue(venueId, nik, health, token, type);
+    const answer = await api.scanVenue(venueId, nik, health, token, type, once);
     if (answer instanceof NoAnswerModel) return keep();
     if (answer instanceof SuccessModel && answer.success === true) {
       // A check-in's region comes with the status fetched after it, which holds the position.
@@ -340,7 +375,7 @@ export class UserRepo {
   }: BackToHomeArgs = {}): Promise<ScanOutcome> {
     const account = await this.sharedPref.getUser();
     const api = this.api();
-    const scanTime = api.wireNow();
+    const once = { scanTime: api.wireNow(), clientId: newClientId() };
     const keep = () =>
       this.keep({
         kind: 'home',
@@ -349,10 +384,10 @@ export class UserRepo {
         venueType,
         type: 2,
         status: 'NORMAL',
-        scanTime,
+        ...once,
       });
     if (account !== undefined && !(await this.sendKeptFirst())) return keep();
-    const answer = await api.backToHome(account, { venueId, venueName, venueType });
+    const answer = await api.backToHome(account, { venueId, venueName, venueType }, once);
     if (answer instanceof NoAnswerModel) return keep();
     if (answer instanceof StatusModel) {
       await this.forgetCheckIn();

@@ -31,7 +31,12 @@ export class PostgresBus implements PushBus {
 
   static async open(url: string, schema: string, log = fallbackLog()): Promise<PostgresBus> {
     const bus = new PostgresBus(url, schema, log);
-    await bus.listen();
+    try {
+      await bus.listen();
+    } catch (e) {
+      await bus.close();
+      throw e;
+    }
     return bus;
   }
 
@@ -52,8 +57,18 @@ export class PostgresBus implements PushBus {
       this.reconnect(client);
     });
     client.on('end', () => this.reconnect(client));
-    await client.connect();
-    await client.query(`LISTEN "${this.channel}"`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN "${this.channel}"`);
+    } catch (e) {
+      // A connection whose LISTEN failed would stay open, heard by no one.
+      await client.end().catch(() => undefined);
+      throw e;
+    }
+    if (this.closed) {
+      await client.end().catch(() => undefined);
+      return;
+    }
     this.client = client;
   }
 

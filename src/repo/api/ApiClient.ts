@@ -47,8 +47,8 @@ export interface SessionRenewer {
 }
 
 /**
- * A scan sent again after it was kept: its own scan time, and the id that lets the server take it
- * once however often it arrives.
+ * A scan's own scan time, and the id that lets the server take it once however often it arrives
+ * (first sent, then kept and sent again).
  */
 export interface KeptScanFields {
   readonly scanTime: string;

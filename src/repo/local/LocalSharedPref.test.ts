@@ -299,3 +299,19 @@ describe('an account left by an earlier installation', () => {
     expect(prefs.plainStore.entries.get('installed')).toBe('true');
   });
 });
+
+test('notices added at once (a push and a refused kept scan) all stay in the list', async () => {
+  markInstalled(prefs);
+  setPreferences(prefs);
+  await Promise.all([
+    new LocalSharedPref().addNotification('Check-in ditolak'),
+    new LocalSharedPref().addNotificationEntry({ text: 'Peringatan', title: 'Rinta' }),
+    new LocalSharedPref().addNotification('Check-out ditolak'),
+  ]);
+
+  expect(await new LocalSharedPref().getNotificationEntries()).toEqual([
+    { text: 'Check-out ditolak' },
+    { text: 'Peringatan', title: 'Rinta' },
+    { text: 'Check-in ditolak' },
+  ]);
+});

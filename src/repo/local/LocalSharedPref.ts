@@ -13,6 +13,10 @@ export interface StayReminderRecord {
   readonly at: number;
 }
 
+// Adds to the notification list, one after the other: each reads the list and writes it whole,
+// so a push and a refused kept scan listed at once would otherwise lose one of the two.
+let notificationListWrites: Promise<unknown> = Promise.resolve();
+
 /** Stores whose installation has been checked in this process: one check per store. */
 const installChecks = new WeakMap<Preferences, Promise<void>>();
 
@@ -56,6 +60,8 @@ export class LocalSharedPref {
   static readonly keyLanguage = 'language';
   // False once the user turned off the touch confirmation of scans on the profile page.
   static readonly keyHaptics = 'haptics';
+  // The NIK whose scans not sent yet were kept when a session ended; survives the log-out.
+  static readonly keyKeptScansOwner = 'keptScansOwner';
   /** Texts of the notification list, newest first (JSON list of texts). */
   static readonly keyNotificationList = 'notificationList';
   static readonly notificationListLength = 50;
@@ -212,6 +218,14 @@ export class LocalSharedPref {
     }
   }
 
+  async setKeptScansOwner(nik: OptionalText): Promise<void> {
+    await this.setOptionalText(LocalSharedPref.keyKeptScansOwner, nik);
+  }
+
+  async getKeptScansOwner(): Promise<string | undefined> {
+    return this.getOptionalText(LocalSharedPref.keyKeptScansOwner);
+  }
+
   /** Puts `text` at the top of the notification list; the oldest beyond its length go. */
   async addNotification(text: string): Promise<void> {
     await this.addNotificationEntry({ text });
@@ -221,7 +235,13 @@ export class LocalSharedPref {
    * Puts the entry at the top of the notification list; the oldest beyond its length go. A plain
    * notice is kept as its text, an entry about a venue as an object.
    */
-  async addNotificationEntry(entry: NotificationEntry): Promise<void> {
+  addNotificationEntry(entry: NotificationEntry): Promise<void> {
+    const write = notificationListWrites.then(() => this.putNotificationEntry(entry));
+    notificationListWrites = write.catch(() => undefined);
+    return write;
+  }
+
+  private async putNotificationEntry(entry: NotificationEntry): Promise<void> {
     const list: Array<string | NotificationEntry> = (await this.getNotificationEntries()).map(
       (e) => (e.title === undefined && e.venue === undefined ? e.text : e),
     );

@@ -157,15 +157,25 @@ export class LocalSqflite {
     });
   }
 
-  /** Empties every table at once, so the next account on the device starts with none. */
-  async deleteAll(): Promise<void> {
+  /**
+   * Empties every table at once, so the next account on the device starts with none; with
+   * `keepKeptScans` the scans not sent yet stay (they wait for their account's next sign-in).
+   */
+  async deleteAll({ keepKeptScans = false }: { keepKeptScans?: boolean } = {}): Promise<void> {
     await this._writingKeptScans(async () => {
       const db = await this.database;
       await db.transaction(async (tx) => {
         await tx.run(`DELETE FROM ${LocalSqflite.tableHistory}`);
         await tx.run(`DELETE FROM ${LocalSqflite.tableVenueStat}`);
-        await tx.run(`DELETE FROM ${LocalSqflite.tableKeptScan}`);
+        if (!keepKeptScans) await tx.run(`DELETE FROM ${LocalSqflite.tableKeptScan}`);
       });
+    });
+  }
+
+  async deleteKeptScans(): Promise<void> {
+    await this._writingKeptScans(async () => {
+      const db = await this.database;
+      await db.run(`DELETE FROM ${LocalSqflite.tableKeptScan}`);
     });
   }
 

@@ -6,12 +6,15 @@ import { UserRepo } from '../UserRepo';
 import { sessionEnded } from './sessionEnded';
 
 /**
- * The end of a session the app could not renew: the account is forgotten as at log-out and the
- * login screen, with the route stack cleared, says that the session ended. Never fails.
+ * The end of a session the app could not renew: the account is forgotten as at log-out (scans
+ * not sent yet stay for the same account) and the login screen, with the route stack cleared,
+ * says that the session ended. Never fails.
  */
 export async function endSession(root: BuildContext): Promise<void> {
   try {
-    await new UserRepo(new LocalSharedPref()).clearAllData();
+    // The user was told that scans kept offline go out by themselves: they wait for the next
+    // sign-in of the same account instead of going unasked, as log-out asks first.
+    await new UserRepo(new LocalSharedPref()).clearAllData({ keepKeptScans: true });
   } catch (error) {
     recordQuietly(error, 'Session end');
   }

@@ -63,6 +63,7 @@ test('"Saya sudah keluar" sends the venue id, name and type of the stored check-
     { name: 'action', value: '1' },
     { name: 'type', value: '2' },
     { name: 'token', value: user.token },
+    { name: 'client_id', value: expect.stringMatching(/^[0-9a-f]{32}$/) },
   ]);
   expect(stack.events.at(-1)).toBe('clear /Main');
   // Felt and announced as a check-out at the venue that was left.
