@@ -67,6 +67,8 @@ function startInstance(engine, dataDir) {
   return child(serverMain, {
     RINTA_PORT: '0',
     RINTA_DATA_DIR: dataDir,
+    // Request lines off, as for the figures measured before the server logged them.
+    RINTA_LOG_LEVEL: 'warn',
     RINTA_SERVER_SECRET: SECRET,
     // The bench signs its users up through the development identity provider, and its fifty
     // clients scan far faster than any person: the limits would measure themselves.

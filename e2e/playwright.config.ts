@@ -26,6 +26,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   workers: 2,
   reporter: [['list']],
+  // Runs while the journeys' server still does: its log must show none of what they sent it.
+  globalTeardown: './logScan.teardown.ts',
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,
     // The app follows the browser's language; the journeys meet it as most of its users do.

@@ -200,3 +200,33 @@ test('a deletion that fails half-way leaves the person, their rows and the count
   ]);
   assert.equal(s.status, 200);
 });
+
+test('a deleted "/dev/api" account leaves no push held for its token either', async () => {
+  // Pushes of both environments wait in the "/api" store for the one development stream.
+  serial += 1;
+  const token = `push-token-del-${serial}`;
+  const u = await register(
+    server,
+    server.devApiUrl,
+    String(3175000000000000 + serial),
+    `leave${serial}@example.com`,
+    [['fcm_token', token]],
+  );
+  const scan = await post(`${server.devApiUrl}/qr_scan_enduser`, [
+    ['venue_id', 'JKT001'],
+    ['nik', u.nik],
+    ['scan_time', wireTime(2020, 5, 28, 9)],
+    ['status', 'NORMAL'],
+    ['token', u.token],
+    ['type', '1'],
+  ]);
+  assert.equal(scan.status, 200);
+  const held = async () => (await leftOf(0, '', token)).pushes;
+  assert.equal(await held(), 1);
+  const a = await post(`${server.devApiUrl}/qr_delete_account`, [
+    ['token', u.token],
+    ['nik', u.nik],
+  ]);
+  assert.deepEqual([a.status, a.body], [200, { success: true }]);
+  assert.equal(await held(), 0);
+});

@@ -32,6 +32,8 @@ before(async () => {
       const body = Buffer.concat(chunks).toString('utf8');
       received.push({ path: req.url ?? '', authorization: req.headers.authorization, body });
       res.setHeader('Content-Type', 'application/json');
+      // A send endpoint that takes the message and never answers.
+      if (body.includes('"token":"hanging-device"')) return;
       if (req.url === '/token') {
         res.end(JSON.stringify({ access_token: 'stand-in-access', expires_in: 3600 }));
       } else if (body.includes('"token":"gone-device"')) {
@@ -71,11 +73,12 @@ before(async () => {
     }),
   );
   server = await startTestServer({
-    fcm: { serviceAccount: readServiceAccount(file), apiUrl: standInUrl },
+    fcm: { serviceAccount: readServiceAccount(file), apiUrl: standInUrl, timeoutMs: 2000 },
   });
 });
 after(async () => {
   await server.dispose();
+  standIn.closeAllConnections();
   await new Promise<void>((r) => standIn.close(() => r()));
   rmSync(dir, { recursive: true, force: true });
 });
@@ -140,6 +143,22 @@ test('a token FCM reports unregistered is dropped; the check-in still succeeds',
   const user = (await server.stores.api.users()).find((x) => x.nik === u.nik);
   assert.equal(user?.fcmToken, null);
 });
+
+test(
+  'an FCM that never answers gives up on the push; the check-in still succeeds',
+  { timeout: 60_000 },
+  async () => {
+    const u = await register(server, server.apiUrl, '3178000000000003', 'hang@example.com', [
+      ['fcm_token', 'hanging-device'],
+    ]);
+    assert.deepEqual((await checkIn(u)).body, { success: true });
+    const status = await post(`${server.apiUrl}/qr_get_status`, [
+      ['token', u.token],
+      ['nik', u.nik],
+    ]);
+    assert.equal((status.body.data as { type: string }).type, '1');
+  },
+);
 
 test('with a service account the development push stream is not served', async () => {
   const a = await post(`${server.url}/dev-push/token`, []);

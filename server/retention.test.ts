@@ -68,7 +68,7 @@ test('the sweep keeps a row one second inside each window and drops one a second
 
     const swept = await sweepRetention(store, now, { locationDays: 5, visitDays: 10 });
 
-    assert.deepEqual(swept, { locations: 1, visits: 2, photos: 1 });
+    assert.deepEqual(swept, { locations: 1, visits: 2, photos: 1, pushes: 0 });
     assert.deepEqual(
       (await store.locations(u.id)).map((l) => l.latitude),
       [1],
@@ -128,6 +128,22 @@ test('tallies of deleted accounts go with the visits of their days', async () =>
     assert.deepEqual(
       (await store.venueDayCounts('JKT001')).map((c) => c.day),
       ['2020-06-21'],
+    );
+  } finally {
+    await store.close();
+  }
+});
+
+test('held pushes leave at the daily sweep once four weeks old, not only at start', async () => {
+  const store = new SqlStore(await openDb());
+  try {
+    await store.holdPush('devpush.tok', 'old', ago(28, 1), 50);
+    await store.holdPush('devpush.tok', 'new', ago(28, -1), 50);
+    const swept = await sweepRetention(store, now, { locationDays: 28, visitDays: 28 });
+    assert.equal(swept.pushes, 1);
+    assert.deepEqual(
+      (await store.claimPushes('devpush.tok')).map((h) => h.message),
+      ['new'],
     );
   } finally {
     await store.close();

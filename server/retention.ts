@@ -11,19 +11,23 @@ export const DEFAULT_RETENTION: Retention = { locationDays: 28, visitDays: 28 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Like a messaging service, a held development push waits four weeks at most for a stream. */
+const HELD_PUSH_DAYS = 28;
+
 /**
  * Deletes position reports and visits older than their window at `now` (by the time the server
- * received them), and photos no account refers to any more.
+ * received them), photos no account refers to any more, and held pushes no stream took.
  */
 export async function sweepRetention(
   store: Store,
   now: Date,
   keep: Retention,
-): Promise<{ locations: number; visits: number; photos: number }> {
+): Promise<{ locations: number; visits: number; photos: number; pushes: number }> {
   const before = (days: number) => formatServerTime(new Date(now.getTime() - days * DAY_MS));
   const swept = await store.dropOlderThan({
     locations: before(keep.locationDays),
     visits: before(keep.visitDays),
   });
-  return { ...swept, photos: await store.sweepPhotos() };
+  const photos = await store.sweepPhotos();
+  return { ...swept, photos, pushes: await store.dropHeldPushes(before(HELD_PUSH_DAYS)) };
 }

@@ -1,7 +1,18 @@
 import { readFileSync } from 'node:fs';
+import type { LogLevel } from './logging.ts';
 import { readServiceAccount } from './push/FcmSender.ts';
 import type { ServerOptions } from './startServer.ts';
 import { SCHEMA_NAME } from './store/postgres/PostgresDb.ts';
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  'silent',
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+];
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -90,6 +101,10 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
   if (fcmUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(fcmUrl)) {
     throw new SettingError('RINTA_FCM_URL must be an origin such as https://fcm.googleapis.com.');
   }
+  const logLevel = text(env, 'RINTA_LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel as LogLevel)) {
+    throw new SettingError(`RINTA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
+  }
   let fcm: ServerOptions['fcm'];
   if (fcmFile !== undefined) {
     try {
@@ -131,5 +146,6 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
     uploadDir: text(env, 'RINTA_UPLOAD_DIR'),
     maxConcurrentUploads: integer(env, 'RINTA_MAX_CONCURRENT_UPLOADS', 8, 1000) || 1,
     fcm,
+    log: { level: logLevel as LogLevel },
   };
 }

@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiRefusal, Msg } from './http/ApiRefusal.ts';
@@ -14,6 +14,8 @@ import { StaffAuth } from './auth/staffAuth.ts';
 import { adoptPhotoFiles, dropGonePhotoFiles } from './http/imageKind.ts';
 import { UploadGate } from './http/UploadGate.ts';
 import { formatServerTime } from './http/serverTime.ts';
+import { createLogger } from './logging.ts';
+import type { LogOptions, ServerLog } from './logging.ts';
 import { DEFAULT_RETENTION, sweepRetention } from './retention.ts';
 import type { Retention } from './retention.ts';
 import { LocalBus } from './push/PushBus.ts';
@@ -62,8 +64,11 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Uploads read at once; the rest wait unread. Default 8. */
   maxConcurrentUploads?: number;
-  /** Pushes go through FCM HTTP v1 with this service account (`apiUrl` default FCM's own). */
-  fcm?: { serviceAccount: ServiceAccount; apiUrl?: string };
+  /**
+   * Pushes go through FCM HTTP v1 with this service account (`apiUrl` default FCM's own;
+   * `timeoutMs` the longest wait for an answer, default 10 s).
+   */
+  fcm?: { serviceAccount: ServiceAccount; apiUrl?: string; timeoutMs?: number };
   /** Refuse scan times far from the server's clock (default true). */
   scanWindow?: boolean;
   /** The clock; tests move it. */
@@ -99,6 +104,11 @@ export interface ServerOptions {
   staffSessionLifetimeS?: number;
   /** Days position reports and visits are kept; 28 each by default. */
   retention?: Partial<Retention>;
+  /**
+   * The log (JSON lines, personal data masked): requests, errors, pushes, sweeps. Default: errors
+   * only, to standard error.
+   */
+  log?: LogOptions;
 }
 
 export interface RunningServer {
@@ -116,7 +126,10 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
-const HELD_PUSH_MS = 28 * 24 * 60 * 60 * 1000;
+/** Fastify's own log lines, less "Server listening at": the caller prints its start-up lines. */
+class QuietListenLogController extends LogController {
+  override serverListening(): void {}
+}
 
 const APP_PREFIXES = ['/api/', '/dev/api/', '/dev-idp/', '/dev-push/'];
 
@@ -134,7 +147,11 @@ function refusalFor(error: FastifyError): ApiRefusal | undefined {
 }
 
 /** Where an environment's data lives under these settings. */
-export function storeLocation(options: ServerOptions, env: 'api' | 'dev'): StoreLocation {
+export function storeLocation(
+  options: ServerOptions,
+  env: 'api' | 'dev',
+  log?: ServerLog,
+): StoreLocation {
   if (options.databaseUrl) {
     const schema = options.databaseSchema ?? 'rinta';
     return {
@@ -142,6 +159,7 @@ export function storeLocation(options: ServerOptions, env: 'api' | 'dev'): Store
       url: options.databaseUrl,
       schema: env === 'api' ? schema : `${schema}_dev`,
       poolSize: env === 'api' ? 10 : 3,
+      log,
     };
   }
   const dbPath = options.dbPath ?? join(options.dataDir, 'rinta.db');
@@ -152,14 +170,17 @@ export function storeLocation(options: ServerOptions, env: 'api' | 'dev'): Store
 }
 
 /** Opens both environments' stores: migrated, swept, seeded. */
-async function openEnvs(options: ServerOptions): Promise<Record<'api' | 'dev', EnvContext>> {
+async function openEnvs(
+  options: ServerOptions,
+  log: ServerLog,
+): Promise<Record<'api' | 'dev', EnvContext>> {
   const opened: Store[] = [];
   try {
     const makeEnv = async (
       env: 'api' | 'dev',
       prefix: '/api' | '/dev/api',
     ): Promise<EnvContext> => {
-      const where = storeLocation(options, env);
+      const where = storeLocation(options, env, log);
       const store = await openStore(where);
       opened.push(store);
       const photoDir = join(options.dataDir, 'photos', env);
@@ -188,11 +209,12 @@ export async function buildApp(options: ServerOptions): Promise<{
   mkdirSync(dataDir, { recursive: true });
   const secret = loadServerSecret(dataDir, options.secret);
   const now = options.now ?? (() => new Date());
-  const envs = await openEnvs(options);
+  const log = createLogger(options.log ?? { level: 'error', destination: 2 });
+  const envs = await openEnvs(options, log);
   let bus: PushBus;
   try {
     bus = options.databaseUrl
-      ? await PostgresBus.open(options.databaseUrl, options.databaseSchema ?? 'rinta')
+      ? await PostgresBus.open(options.databaseUrl, options.databaseSchema ?? 'rinta', log)
       : new LocalBus();
   } catch (e) {
     await envs.api.store.close();
@@ -203,8 +225,6 @@ export async function buildApp(options: ServerOptions): Promise<{
     options.uploadDir ?? join(dataDir, 'uploads'),
     options.maxConcurrentUploads ?? 8,
   );
-  // Like a messaging service, held pushes wait four weeks at most for a stream to take them.
-  await envs.api.store.dropHeldPushes(formatServerTime(new Date(now().getTime() - HELD_PUSH_MS)));
   // Swept at start and then daily; a failed sweep is written and tried again the next day.
   const retention = { ...DEFAULT_RETENTION, ...options.retention };
   const sweep = async () => {
@@ -212,19 +232,24 @@ export async function buildApp(options: ServerOptions): Promise<{
       try {
         await sweepRetention(env.store, now(), retention);
       } catch (e) {
-        console.error('rinta retention sweep failed:', (e as Error).message);
+        log.error({ err: e, env: env.env }, 'retention sweep failed');
       }
     }
   };
   await sweep();
   const sweeper = setInterval(() => void sweep(), 24 * 60 * 60 * 1000);
   sweeper.unref();
-  const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()));
+  const devPush = new PushHub(envs.api.store, bus, () => formatServerTime(now()), log);
   const fcm = options.fcm
-    ? new FcmSender(options.fcm.serviceAccount, options.fcm.apiUrl ?? FCM_API_URL, async (t) => {
-        await envs.api.store.dropPushToken(t);
-        await envs.dev.store.dropPushToken(t);
-      })
+    ? new FcmSender(
+        options.fcm.serviceAccount,
+        options.fcm.apiUrl ?? FCM_API_URL,
+        async (t) => {
+          await envs.api.store.dropPushToken(t);
+          await envs.dev.store.dropPushToken(t);
+        },
+        options.fcm.timeoutMs,
+      )
     : undefined;
   let origin = `http://${options.host ?? '127.0.0.1'}:${options.port ?? 8787}`;
   const tokens = new TokenService(secret, now, {
@@ -234,7 +259,9 @@ export async function buildApp(options: ServerOptions): Promise<{
   const devSignIn = options.devSignIn ?? false;
 
   const app = Fastify({
-    logger: false,
+    // Typed as Fastify's base logger so the routes' instance type stays the plain one.
+    loggerInstance: log as FastifyBaseLogger,
+    logController: new QuietListenLogController(),
     bodyLimit: 64 * 1024,
     requestTimeout: 60_000,
     forceCloseConnections: true,
@@ -260,7 +287,7 @@ export async function buildApp(options: ServerOptions): Promise<{
       now,
     ),
     limits,
-    push: new PushRouter(devPush, fcm),
+    push: new PushRouter(devPush, fcm, log),
     devPush,
     now,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
@@ -292,11 +319,11 @@ export async function buildApp(options: ServerOptions): Promise<{
     );
   }
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = error instanceof ApiRefusal ? error : refusalFor(error);
     if (refusal) return reply.code(refusal.status).send(refusal.body);
-    // Only the error itself is written: request bodies carry tokens.
-    console.error('rinta server error:', error.stack ?? error.message);
+    // Only the error itself is written (masked): request bodies carry tokens.
+    request.log.error({ err: error }, 'server error');
     return reply.code(500).send({ msg: Msg.generic, success: false });
   });
   app.setNotFoundHandler((_request, reply) =>

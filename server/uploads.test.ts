@@ -115,3 +115,26 @@ test('uploads stream to a temporary file, one at a time here; nothing is left af
   assert.equal(await second.answer, 200);
   assert.deepEqual(leftInUploads(), []);
 });
+
+test("the server's own failure while it checks who sends a photo is a server error, as without one", async () => {
+  const store = server.stores.api;
+  const userById = store.userById;
+  store.userById = async () => {
+    throw new Error('the database is out of reach');
+  };
+  try {
+    for (const photo of [[], [['foto', { bytes: jpegBytes(), filename: 'me.jpg' }]]] as Field[][]) {
+      const a = await post(`${server.apiUrl}/qr_edit_profile`, [
+        ['nik', me.nik],
+        ['nama', 'A'],
+        ['no_telp', '+62 081234567890'],
+        ['token', me.token],
+        ...photo,
+      ]);
+      assert.deepEqual([a.status, a.body], [500, { msg: 'Terjadi Kesalahan', success: false }]);
+    }
+  } finally {
+    store.userById = userById;
+  }
+  assert.deepEqual(leftInUploads(), []);
+});

@@ -2,11 +2,15 @@
 // with fresh data on E2E_API_PORT (the port the test build's API settings point at). The
 // server's clock can be moved from the journeys through a small control server on loopback at
 // E2E_CLOCK_PORT (default: the API port + 1), so tokens can outlive their lifetime.
+// The server logs every request to .tmp/e2e-server-<API port>.log; after the journeys a check
+// (e2e/logScan.teardown.ts) scans it for the personal data and tokens the journeys sent, which
+// the control server hands out.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pino } from 'pino';
 
 import { hashPassword } from '../server/auth/staffAuth.ts';
 import { startServer } from '../server/startServer.ts';
@@ -16,6 +20,21 @@ import { serveWeb } from './serveWeb.mjs';
 const apiPort = Number(process.env.E2E_API_PORT ?? 8791);
 let clockOffsetMs = 0;
 
+// Fields whose values must never reach the log, as the journeys sent them.
+const PERSONAL_FIELDS = new Set([
+  'nik',
+  'nama',
+  'no_telp',
+  'email',
+  'token',
+  'token_auth',
+  'fcm_token',
+]);
+/** @type {Map<string, string>} value -> field */
+const sent = new Map();
+mkdirSync(join(root, '.tmp'), { recursive: true });
+const logFile = join(root, '.tmp', `e2e-server-${apiPort}.log`);
+
 const api = await startServer({
   port: apiPort,
   dataDir: mkdtempSync(join(tmpdir(), 'rinta-e2e-')),
@@ -23,6 +42,16 @@ const api = await startServer({
   // The journeys all come from this machine, at once.
   rateLimits: { perAddress: 100_000, perAccount: 100_000 },
   now: () => new Date(Date.now() + clockOffsetMs),
+  // Written as it happens, so the scan after the journeys reads every line.
+  log: {
+    level: 'info',
+    destination: pino.destination({ dest: logFile, sync: true, append: false }),
+  },
+  onForm: (form) => {
+    for (const { name, value } of form.fields) {
+      if (PERSONAL_FIELDS.has(name) && value.length >= 6) sent.set(value, name);
+    }
+  },
 });
 // An administrator for the journeys, with a password nobody knows; they use its session.
 const password = randomBytes(24).toString('base64url');
@@ -38,6 +67,8 @@ const signIn = await fetch(`${api.url}/admin/session`, {
   body: JSON.stringify({ username: 'journeys', password }),
 });
 const { session: staffSession } = (await signIn.json()).data;
+sent.set(staffSession, 'staff session');
+sent.set(password, 'staff password');
 
 const web = await serveWeb({
   dir: join(root, process.env.E2E_WEB_DIR ?? 'dist'),
@@ -46,10 +77,17 @@ const web = await serveWeb({
 
 // PUT /clock {"offsetMs": n}: the server's clock runs n ms ahead of this machine's from now on.
 // GET /staff: the journeys' administrator session.
+// GET /log-scan: the log file and the personal values and tokens the server received.
 const control = createServer((request, response) => {
   if (request.method === 'GET' && request.url === '/staff') {
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify({ session: staffSession }));
+    return;
+  }
+  if (request.method === 'GET' && request.url === '/log-scan') {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    const values = [...sent].map(([value, field]) => ({ field, value }));
+    response.end(JSON.stringify({ logFile, values }));
     return;
   }
   const chunks = [];

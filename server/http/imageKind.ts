@@ -34,10 +34,6 @@ export function newPhoto(bytes: Buffer): NewPhoto | undefined {
 }
 
 /**
- * Selfies that an older server kept as files in `dir` move into the store (a user still points
- * at each by name); the files themselves are left where they are.
- */
-/**
  * Removes photo files of an older data folder that the store no longer holds: their account was
  * deleted (or never kept them). Run after the store adopted the folder and swept its photos.
  */
@@ -54,6 +50,10 @@ export async function dropGonePhotoFiles(store: Store, dir: string): Promise<num
   return gone.length;
 }
 
+/**
+ * Selfies that an older server kept as files in `dir` move into the store (a user still points
+ * at each by name); the files themselves are left where they are.
+ */
 export async function adoptPhotoFiles(store: Store, dir: string): Promise<void> {
   let names: string[];
   try {

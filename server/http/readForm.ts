@@ -62,6 +62,9 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
   if (!request.isMultipart()) throw new ApiRefusal(415, Msg.unsupportedType);
   const received: ReceivedForm = { fields: [], files: [] };
   let refusal: ApiRefusal | undefined;
+  // The server's own failure while it checks the sender: answered as a server error, not as a
+  // malformed body.
+  let fault: { error: unknown } | undefined;
   const refuse = (r: ApiRefusal): void => {
     refusal ??= r;
   };
@@ -103,7 +106,10 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
         try {
           await limits.authorize(new FormValues(received));
         } catch (e) {
-          if (!(e instanceof ApiRefusal)) throw e;
+          if (!(e instanceof ApiRefusal)) {
+            fault = { error: e };
+            throw e;
+          }
           refuse(e);
         }
       }
@@ -129,6 +135,7 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
       }
     }
   } catch (e) {
+    if (fault) throw fault.error;
     // The parts iterator re-raises a limit already met by a part; the first refusal wins.
     if (refusal) throw refusal;
     if ((e as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {

@@ -12,6 +12,8 @@ export interface ServiceAccount {
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 export const FCM_API_URL = 'https://fcm.googleapis.com';
+/** Longest wait for the token endpoint or FCM: the scan that caused a push waits for it. */
+export const FCM_TIMEOUT_MS = 10_000;
 
 /** Reads and checks a service account key file; the message names what is wrong, never the key. */
 export function readServiceAccount(path: string): ServiceAccount {
@@ -45,16 +47,19 @@ export class FcmSender {
   private readonly account: ServiceAccount;
   private readonly apiUrl: string;
   private readonly onUnregistered: (token: string) => Promise<void>;
+  private readonly timeoutMs: number;
   private access: { token: string; until: number } | undefined;
 
   constructor(
     account: ServiceAccount,
     apiUrl: string,
     onUnregistered: (token: string) => Promise<void>,
+    timeoutMs = FCM_TIMEOUT_MS,
   ) {
     this.account = account;
     this.apiUrl = apiUrl.replace(/\/$/, '');
     this.onUnregistered = onUnregistered;
+    this.timeoutMs = timeoutMs;
   }
 
   private assertion(now: number): string {
@@ -79,6 +84,7 @@ export class FcmSender {
     const res = await fetch(this.account.token_uri, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      signal: AbortSignal.timeout(this.timeoutMs),
       body: new URLSearchParams({
         grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
         assertion: this.assertion(now),
@@ -102,6 +108,7 @@ export class FcmSender {
     const res = await fetch(`${this.apiUrl}/v1/projects/${this.account.project_id}/messages:send`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
+      signal: AbortSignal.timeout(this.timeoutMs),
       body: JSON.stringify({
         message: { token, notification: message.notification, data: message.data },
       }),

@@ -8,6 +8,8 @@ export interface PushNotice {
 export interface PushBus {
   publish(notice: PushNotice): Promise<void>;
   onNotice(handler: (notice: PushNotice) => void): void;
+  /** Called after word may have been missed (the listener was cut off and is back). */
+  onReconnect(handler: () => void): void;
   close(): Promise<void>;
 }
 
@@ -21,6 +23,10 @@ export class LocalBus implements PushBus {
 
   onNotice(handler: (notice: PushNotice) => void): void {
     this.handlers.add(handler);
+  }
+
+  onReconnect(): void {
+    // Word within one process is never missed.
   }
 
   async close(): Promise<void> {

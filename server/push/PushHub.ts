@@ -1,3 +1,5 @@
+import { fallbackLog } from '../logging.ts';
+import type { ServerLog } from '../logging.ts';
 import type { Store } from '../store/Store.ts';
 import type { PushBus, PushNotice } from './PushBus.ts';
 
@@ -32,23 +34,32 @@ export class PushHub {
   private readonly store: Store;
   private readonly bus: PushBus;
   private readonly heldAt: () => string;
+  private readonly log: ServerLog;
 
-  constructor(store: Store, bus: PushBus, heldAt: () => string) {
+  constructor(store: Store, bus: PushBus, heldAt: () => string, log: ServerLog = fallbackLog()) {
+    this.log = log;
     this.store = store;
     this.bus = bus;
     this.heldAt = heldAt;
     bus.onNotice((n) => this.onNotice(n));
+    bus.onReconnect(() => {
+      for (const token of this.listeners.keys()) this.chain(token, () => this.claimHeld(token));
+    });
   }
 
   /** Holds the message for the token and tells every instance. */
   async send(token: string, message: PushMessage): Promise<void> {
-    const id = await this.store.holdPush(
-      token,
-      JSON.stringify(message),
-      this.heldAt(),
-      MAX_PENDING,
-    );
+    await this.hold(token, JSON.stringify(message));
+  }
+
+  private async hold(token: string, text: string): Promise<void> {
+    const id = await this.store.holdPush(token, text, this.heldAt(), MAX_PENDING);
     await this.bus.publish({ id, token });
+  }
+
+  /** Forgets every push held for the token: the account it was for is gone. */
+  async forget(token: string): Promise<void> {
+    await this.store.claimPushes(token);
   }
 
   /** Open streams of the token on this instance. */
@@ -64,9 +75,7 @@ export class PushHub {
       this.listeners.set(token, set);
     }
     set.add(listener);
-    this.chain(token, async () => {
-      for (const held of await this.store.claimPushes(token)) this.deliver(token, held.message);
-    });
+    this.chain(token, () => this.claimHeld(token));
     return () => {
       const current = this.listeners.get(token);
       current?.delete(listener);
@@ -74,25 +83,33 @@ export class PushHub {
     };
   }
 
+  /** Takes what is held for the token and delivers it, oldest first. */
+  private async claimHeld(token: string): Promise<void> {
+    for (const held of await this.store.claimPushes(token)) await this.deliver(token, held.message);
+  }
+
   private onNotice(n: PushNotice): void {
     if (!this.listeners.has(n.token)) return;
     this.chain(n.token, async () => {
       if (!this.listeners.has(n.token)) return;
       const message = await this.store.claimPush(n.id);
-      if (message !== undefined) this.deliver(n.token, message);
+      if (message !== undefined) await this.deliver(n.token, message);
     });
   }
 
-  private deliver(token: string, text: string): void {
+  private async deliver(token: string, text: string): Promise<void> {
+    const listeners = this.listeners.get(token);
+    // The stream closed while its push was being taken: held again for the next one.
+    if (listeners === undefined) return this.hold(token, text);
     const message = JSON.parse(text) as PushMessage;
-    for (const l of this.listeners.get(token) ?? []) l(message);
+    for (const l of listeners) l(message);
   }
 
   private chain(token: string, step: () => Promise<void>): void {
     const before = this.chains.get(token) ?? Promise.resolve();
     const after = before
       .then(step)
-      .catch((e: unknown) => console.error('rinta push delivery:', (e as Error).message));
+      .catch((e: unknown) => this.log.error({ err: e }, 'push delivery failed'));
     this.chains.set(token, after);
     void after.then(() => {
       if (this.chains.get(token) === after) this.chains.delete(token);

@@ -1,3 +1,4 @@
+import type { ServerLog } from '../logging.ts';
 import type { Pusher } from '../ServerContext.ts';
 import type { FcmSender } from './FcmSender.ts';
 import type { PushHub, PushMessage } from './PushHub.ts';
@@ -10,10 +11,12 @@ import type { PushHub, PushMessage } from './PushHub.ts';
 export class PushRouter implements Pusher {
   private readonly hub: PushHub;
   private readonly fcm: FcmSender | undefined;
+  private readonly log: ServerLog;
 
-  constructor(hub: PushHub, fcm: FcmSender | undefined) {
+  constructor(hub: PushHub, fcm: FcmSender | undefined, log: ServerLog) {
     this.hub = hub;
     this.fcm = fcm;
+    this.log = log;
   }
 
   async send(token: string, message: PushMessage): Promise<void> {
@@ -21,7 +24,7 @@ export class PushRouter implements Pusher {
       if (this.fcm && !token.startsWith('devpush.')) await this.fcm.send(token, message);
       else await this.hub.send(token, message);
     } catch (e) {
-      console.error('rinta push not sent:', (e as Error).message);
+      this.log.error({ err: e }, 'push not sent');
     }
   }
 }

@@ -228,7 +228,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
 
   // Deletes the account for good. The token and NIK both have to match, so a stray request with
   // a token alone cannot do it. The audit entry says that an account went, nothing of what it held.
-  endpoint('/qr_delete_account', async (form) => {
+  endpoint('/qr_delete_account', async (form, request) => {
     const user = await authenticate(form);
     requireOwnNik(form, user);
     const deleted = await store.deleteUser(user.id, {
@@ -240,6 +240,15 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       at: ctx.now().toISOString(),
     });
     if (!deleted) throw new ApiRefusal(401, Msg.badSession);
+    // Development pushes of both environments wait in the "/api" store, outside this step; the
+    // account is gone either way, and what is left expires with the other held pushes.
+    if (user.fcmToken !== null) {
+      await ctx.devPush
+        .forget(user.fcmToken)
+        .catch((e: unknown) =>
+          request.log.error({ err: e }, 'held pushes of a deleted account kept'),
+        );
+    }
     return { success: true };
   });
 

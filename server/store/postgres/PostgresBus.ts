@@ -1,4 +1,6 @@
 import pg from 'pg';
+import { fallbackLog } from '../../logging.ts';
+import type { ServerLog } from '../../logging.ts';
 import type { PushBus, PushNotice } from '../../push/PushBus.ts';
 import { SCHEMA_NAME } from './PostgresDb.ts';
 
@@ -12,11 +14,14 @@ export class PostgresBus implements PushBus {
   private readonly url: string;
   private readonly channel: string;
   private readonly handlers = new Set<(n: PushNotice) => void>();
+  private readonly reconnected = new Set<() => void>();
   private client: pg.Client | undefined;
   private publisher: pg.Pool;
   private closed = false;
+  private readonly log: ServerLog;
 
-  private constructor(url: string, schema: string) {
+  private constructor(url: string, schema: string, log: ServerLog) {
+    this.log = log;
     if (!SCHEMA_NAME.test(schema)) throw new Error(`bad schema name ${schema}`);
     this.url = url;
     this.channel = `rinta_push_${schema}`;
@@ -24,8 +29,8 @@ export class PostgresBus implements PushBus {
     this.publisher.on('error', () => undefined);
   }
 
-  static async open(url: string, schema: string): Promise<PostgresBus> {
-    const bus = new PostgresBus(url, schema);
+  static async open(url: string, schema: string, log = fallbackLog()): Promise<PostgresBus> {
+    const bus = new PostgresBus(url, schema, log);
     await bus.listen();
     return bus;
   }
@@ -43,7 +48,7 @@ export class PostgresBus implements PushBus {
       for (const h of this.handlers) h(notice);
     });
     client.on('error', (e) => {
-      console.error('rinta push listener:', e.message);
+      this.log.error({ err: e }, 'push listener lost its connection');
       this.reconnect(client);
     });
     client.on('end', () => this.reconnect(client));
@@ -57,7 +62,13 @@ export class PostgresBus implements PushBus {
     this.client = undefined;
     const retry = (): void => {
       if (this.closed) return;
-      this.listen().catch(() => setTimeout(retry, RECONNECT_MS).unref());
+      this.listen().then(
+        () => {
+          // What was notified while no one listened is still held: the hubs look for it.
+          for (const h of this.reconnected) h();
+        },
+        () => setTimeout(retry, RECONNECT_MS).unref(),
+      );
     };
     setTimeout(retry, RECONNECT_MS).unref();
   }
@@ -68,6 +79,10 @@ export class PostgresBus implements PushBus {
 
   onNotice(handler: (n: PushNotice) => void): void {
     this.handlers.add(handler);
+  }
+
+  onReconnect(handler: () => void): void {
+    this.reconnected.add(handler);
   }
 
   async close(): Promise<void> {

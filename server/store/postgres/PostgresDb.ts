@@ -1,4 +1,6 @@
 import pg from 'pg';
+import { fallbackLog } from '../../logging.ts';
+import type { ServerLog } from '../../logging.ts';
 import type { Migration, SqlDb, SqlRow, SqlRunner, SqlValue } from '../SqlDb.ts';
 import { SchemaTooNewError, tooNewMessage, UniqueViolation } from '../SqlDb.ts';
 
@@ -43,6 +45,8 @@ export interface PostgresOptions {
   /** Where this environment's tables live. */
   schema: string;
   poolSize?: number;
+  /** Where connection trouble is written; default standard error. */
+  log?: ServerLog;
 }
 
 /** The PostgreSQL engine through node-postgres: an asynchronous pool, one schema. */
@@ -61,7 +65,8 @@ export class PostgresDb implements SqlDb {
       options: `-c search_path=${options.schema}`,
     });
     // An idle connection the server drops is replaced on the next query; it must not crash us.
-    this.pool.on('error', (e) => console.error('rinta database connection:', e.message));
+    const log = options.log ?? fallbackLog();
+    this.pool.on('error', (e) => log.error({ err: e }, 'database connection lost'));
   }
 
   /** Connects and brings the schema up to date under an advisory lock, so instances that start

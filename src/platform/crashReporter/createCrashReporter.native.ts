@@ -6,6 +6,13 @@ import {
 } from '@react-native-firebase/crashlytics';
 
 import type { CrashReporter } from './index';
+import { maskInPlace } from './maskCrashText';
+
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+interface ErrorUtilsLike {
+  getGlobalHandler(): GlobalHandler;
+  setGlobalHandler(handler: GlobalHandler): void;
+}
 
 /**
  * Crashlytics. Creating its module also puts Crashlytics' own handler in front of the global
@@ -13,6 +20,14 @@ import type { CrashReporter } from './index';
  */
 export function createCrashReporter(): CrashReporter {
   const crashlytics = getCrashlytics();
+  // Uncaught errors reach Crashlytics' handler, not recordError: masked before they get there.
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  if (errorUtils) {
+    const crashlyticsHandler = errorUtils.getGlobalHandler();
+    errorUtils.setGlobalHandler((error, isFatal) =>
+      crashlyticsHandler(maskInPlace(error), isFatal),
+    );
+  }
   return {
     setCollectionEnabled: async (enabled) => {
       await setCrashlyticsCollectionEnabled(crashlytics, enabled);

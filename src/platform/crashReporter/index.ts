@@ -1,5 +1,6 @@
 import { definePort } from '../port';
 import { createCrashReporter } from './createCrashReporter';
+import { maskCrashText, maskedError } from './maskCrashText';
 
 /** Where uncaught errors and recorded exceptions go (Crashlytics on device). */
 export interface CrashReporter {
@@ -9,5 +10,18 @@ export interface CrashReporter {
   recordError(error: Error, context?: string): void;
 }
 
-export const { get: getCrashReporter, set: setCrashReporter } =
-  definePort<CrashReporter>(createCrashReporter);
+/** The platform's reporter behind a mask: no report carries a token, NIK, phone or address. */
+export function masking(reporter: CrashReporter): CrashReporter {
+  return {
+    setCollectionEnabled: (enabled) => reporter.setCollectionEnabled(enabled),
+    recordError: (error, context) =>
+      reporter.recordError(
+        maskedError(error),
+        context === undefined ? undefined : maskCrashText(context),
+      ),
+  };
+}
+
+export const { get: getCrashReporter, set: setCrashReporter } = definePort<CrashReporter>(() =>
+  masking(createCrashReporter()),
+);
