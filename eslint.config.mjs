@@ -18,6 +18,7 @@ export default tseslint.config(
       'node_modules/**',
       'tools/node_modules/**',
       'dist/**',
+      'console/dist/**',
       'dist-*/**',
       'web-build/**',
       '.expo/**',
@@ -90,8 +91,14 @@ export default tseslint.config(
   },
   // What the app shows or reads out lives in the language catalogues, not in views or dialogs.
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/language/**'],
+    files: ['src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/testing/**',
+      'src/language/**',
+      'console/src/**/*.test.{ts,tsx}',
+      'console/src/language/**',
+    ],
     plugins: { rinta: { rules: { 'no-literal-texts': noLiteralTexts } } },
     rules: { 'rinta/no-literal-texts': 'error' },
   },

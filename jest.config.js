@@ -44,6 +44,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/console/**/*.test.ts?(x)',
         '<rootDir>/*.platforms.test.ts?(x)',
       ],
     },

@@ -45,6 +45,8 @@ export interface ServerContext {
   /** Fixed origin for the addresses the server hands out (photos), when configured. */
   publicUrl: string | undefined;
   onForm: ((info: ReceivedFormInfo) => void) | undefined;
+  /** The app's QR signing key; without it the officer's verifier answers that it is off. */
+  qrKey: string | undefined;
   /** The origin the server listens on, known once it is listening. */
   listeningOrigin: () => string;
 }

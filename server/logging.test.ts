@@ -269,6 +269,8 @@ test('masking keeps what is not personal', () => {
     ['/admin/audit?limit=200', '/admin/audit?limit=[masked]'],
     ['/dev/api/foto/u7-abc.jpg?v=2', '/dev/api/foto/[photo]?v=[masked]'],
     ['/admin/dev/users/A1234567/push', '/admin/dev/users/[masked]/push'],
+    ['/console/people/A1234567', '/console/people/[masked]'],
+    ['/admin/api/people?q=A1234567', '/admin/api/people?q=[masked]'],
   ];
   for (const [url, expected] of cases) assert.equal(maskUrl(url), expected);
   assert.equal(

@@ -65,13 +65,14 @@ export function maskText(text: string): string {
 }
 
 /**
- * A request address as the log may show it: the user segment of admin paths and the photo's
+ * A request address as the log may show it: the user segment of admin and console paths and the photo's
  * name masked, every query value dropped (the push stream's carries its token).
  */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
   const path = q < 0 ? url : url.slice(0, q);
-  const masked = maskText(path.replace(/(\/users\/)[^/]+/g, `$1${MASK}`));
+  // A person's console page carries their NIK as the admin routes do.
+  const masked = maskText(path.replace(/(\/(?:users|people)\/)[^/]+/g, `$1${MASK}`));
   if (q < 0) return masked;
   const keys = url
     .slice(q + 1)

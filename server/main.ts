@@ -37,6 +37,9 @@ try {
   } else {
     console.log(`  store: SQLite in ${settings.dbPath ?? settings.dataDir}`);
   }
+  if (!settings.qrKey) {
+    console.log("  officer's verifier: off (set RINTA_QR_KEY, the key the app is built with)");
+  }
   let closing = false;
   const stop = (): void => {
     if (closing) return;

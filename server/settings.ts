@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { QR_KEY } from './auth/personalQr.ts';
 import type { LogLevel } from './logging.ts';
 import { readServiceAccount } from './push/FcmSender.ts';
 import type { ServerOptions } from './startServer.ts';
@@ -101,6 +102,13 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
   if (fcmUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(fcmUrl)) {
     throw new SettingError('RINTA_FCM_URL must be an origin such as https://fcm.googleapis.com.');
   }
+  const qrKey = text(env, 'RINTA_QR_KEY');
+  // The key itself is never part of the message.
+  if (qrKey !== undefined && !QR_KEY.test(qrKey)) {
+    throw new SettingError(
+      'RINTA_QR_KEY must be 32 letters and digits, the key the app is built with.',
+    );
+  }
   const logLevel = text(env, 'RINTA_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel as LogLevel)) {
     throw new SettingError(`RINTA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
@@ -146,6 +154,7 @@ export function readSettings(env: Env, defaultDataDir: string): ServerOptions {
     uploadDir: text(env, 'RINTA_UPLOAD_DIR'),
     maxConcurrentUploads: integer(env, 'RINTA_MAX_CONCURRENT_UPLOADS', 8, 1000) || 1,
     fcm,
+    qrKey,
     log: { level: logLevel as LogLevel },
   };
 }

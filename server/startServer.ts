@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { ApiRefusal, Msg } from './http/ApiRefusal.ts';
 import { registerAdminRoutes } from './routes/adminRoutes.ts';
 import { registerApiRoutes } from './routes/apiRoutes.ts';
+import { registerConsoleRoutes } from './routes/consoleRoutes.ts';
 import { GOOGLE_JWKS_URL, idTokenCheck } from './auth/idTokens.ts';
 import { DEFAULT_RATE_LIMITS, registerRateLimits } from './auth/rateLimits.ts';
 import type { RateLimitSettings } from './auth/rateLimits.ts';
@@ -104,6 +105,10 @@ export interface ServerOptions {
   staffSessionLifetimeS?: number;
   /** Days position reports and visits are kept; 28 each by default. */
   retention?: Partial<Retention>;
+  /** The app's QR signing key: the officer's verifier checks personal codes with it. */
+  qrKey?: string;
+  /** The built staff console served at /console. Default console/dist. */
+  consoleDir?: string;
   /**
    * The log (JSON lines, personal data masked): requests, errors, pushes, sweeps. Default: errors
    * only, to standard error.
@@ -297,6 +302,7 @@ export async function buildApp(options: ServerOptions): Promise<{
     corsOrigin: options.corsOrigin ?? '*',
     publicUrl: options.publicUrl?.replace(/\/$/, ''),
     onForm: options.onForm,
+    qrKey: options.qrKey,
     listeningOrigin: () => origin,
   };
 
@@ -341,6 +347,7 @@ export async function buildApp(options: ServerOptions): Promise<{
     ctx,
     new StaffAuth(envs.api.store, now, options.staffSessionLifetimeS, options.tls !== undefined),
   );
+  registerConsoleRoutes(app, options.consoleDir);
 
   app.addHook('preClose', async () => {
     for (const end of [...streams]) end();

@@ -38,8 +38,15 @@ export interface StaffSignIn {
   cookie: string;
 }
 
-/** A new staff account of `role` in the server's "/api" store, signed in. */
-export async function signInStaff(server: RunningServer, role: StaffRole): Promise<StaffSignIn> {
+/**
+ * A new staff account of `role` in the server's "/api" store, signed in; with `venueId`, an
+ * officer at that venue.
+ */
+export async function signInStaff(
+  server: RunningServer,
+  role: StaffRole,
+  venueId?: string,
+): Promise<StaffSignIn> {
   staffSerial += 1;
   const username = `${role.replace('_', '-')}-${staffSerial}`;
   const password = `sandi-yang-panjang-${staffSerial}`;
@@ -48,6 +55,7 @@ export async function signInStaff(server: RunningServer, role: StaffRole): Promi
     role,
     passwordHash: await hashPassword(password),
     createdAt: new Date().toISOString(),
+    venueId,
   });
   const a = await postJson(`${server.url}/admin/session`, { username, password });
   if (a.status !== 200) throw new Error(`staff sign-in refused: ${JSON.stringify(a.body)}`);

@@ -12,11 +12,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pino } from 'pino';
 
+import { StaffCommandError, addStaff } from '../server/auth/addStaff.ts';
 import { hashPassword } from '../server/auth/staffAuth.ts';
 import { startServer } from '../server/startServer.ts';
-import { root } from './localEnv.mjs';
+import { ensureLocalEnv, root } from './localEnv.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
+// The QR signing key the web build was made with, so the officer's verifier checks its cards.
+ensureLocalEnv();
 const apiPort = Number(process.env.E2E_API_PORT ?? 8791);
 let clockOffsetMs = 0;
 
@@ -35,13 +38,15 @@ const sent = new Map();
 mkdirSync(join(root, '.tmp'), { recursive: true });
 const logFile = join(root, '.tmp', `e2e-server-${apiPort}.log`);
 
+const dataDir = mkdtempSync(join(tmpdir(), 'rinta-e2e-'));
 const api = await startServer({
   port: apiPort,
-  dataDir: mkdtempSync(join(tmpdir(), 'rinta-e2e-')),
+  dataDir,
   devSignIn: true,
   // The journeys all come from this machine, at once.
   rateLimits: { perAddress: 100_000, perAccount: 100_000 },
   now: () => new Date(Date.now() + clockOffsetMs),
+  qrKey: process.env.RINTA_QR_KEY,
   // Written as it happens, so the scan after the journeys reads every line.
   log: {
     level: 'info',
@@ -68,6 +73,8 @@ const signIn = await fetch(`${api.url}/admin/session`, {
 });
 const { session: staffSession } = (await signIn.json()).data;
 sent.set(staffSession, 'staff session');
+// The verifier's key stays on the server.
+if (process.env.RINTA_QR_KEY) sent.set(process.env.RINTA_QR_KEY, 'QR key');
 sent.set(password, 'staff password');
 
 const web = await serveWeb({
@@ -77,6 +84,8 @@ const web = await serveWeb({
 
 // PUT /clock {"offsetMs": n}: the server's clock runs n ms ahead of this machine's from now on.
 // GET /staff: the journeys' administrator session.
+// POST /staff {"username", "role", "password", "venue"?}: a staff account made as `add-staff`
+// makes one; with "venue", an officer there.
 // GET /log-scan: the log file and the personal values and tokens the server received.
 const control = createServer((request, response) => {
   if (request.method === 'GET' && request.url === '/staff') {
@@ -92,7 +101,22 @@ const control = createServer((request, response) => {
   }
   const chunks = [];
   request.on('data', (c) => chunks.push(c));
-  request.on('end', () => {
+  request.on('end', async () => {
+    if (request.method === 'POST' && request.url === '/staff') {
+      try {
+        const { username, role, password, venue } = JSON.parse(
+          Buffer.concat(chunks).toString('utf8'),
+        );
+        const args = [String(username), String(role)];
+        if (venue !== undefined) args.push('--venue', String(venue));
+        const said = await addStaff({ dataDir }, args, String(password));
+        sent.set(String(password), 'staff password');
+        response.writeHead(200, { 'Content-Type': 'text/plain' }).end(said);
+      } catch (error) {
+        response.writeHead(error instanceof StaffCommandError ? 400 : 500).end(String(error));
+      }
+      return;
+    }
     try {
       const { offsetMs } = JSON.parse(Buffer.concat(chunks).toString('utf8'));
       if (request.method !== 'PUT' || request.url !== '/clock' || !Number.isSafeInteger(offsetMs)) {

@@ -4,7 +4,7 @@
 // from debug builds, the iOS pods link as the Firebase and sign-in pod scripts need, the account's
 // keychain item stays on the device, the development build is a development client, the venue
 // geofence's modules are linked, the device bundles are Hermes bytecode that defines the geofence
-// task, and the web bundle holds no React Native Firebase code. Native projects are generated in a throw-away copy of the
+// task without the Firebase web SDK, and the web bundle holds no React Native Firebase code. Native projects are generated in a throw-away copy of the
 // project; nothing is left in the repository or in the temporary folder, whatever happens.
 import { execFileSync } from 'node:child_process';
 import {
@@ -38,6 +38,9 @@ const DEV_CLIENT_SCHEME = 'exp+rinta';
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 // Texts found in React Native Firebase's own modules (its native module name and package name).
 const FIREBASE_MARKERS = ['RNFBAppModule', 'react-native-firebase'];
+// A text of the Firebase web SDK (its heartbeat store), which React Native Firebase falls back to
+// off the devices: a device bundle that holds it took the web fallback by mistake.
+const FIREBASE_WEB_SDK_MARKER = 'firebase-heartbeat-database';
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'firebase.json'];
 
 const REQUIRED_PERMISSIONS = [
@@ -415,9 +418,15 @@ async function checkDeviceBundles(work, placeholders) {
         bundles.some((file) => readFileSync(file).includes(NOTIFICATION_ACTION_TASK)),
       `the ${platform} bundle does not define the notification button task`,
     );
+    f.check(
+      !bundles.some((file) => readFileSync(file).includes(FIREBASE_WEB_SDK_MARKER)),
+      `the ${platform} bundle carries the Firebase web SDK`,
+    );
     if (platform === 'android') android = bundles;
   }
-  f.throwIfAny('The device bundles are not Hermes bytecode or lack the geofence task');
+  f.throwIfAny(
+    'The device bundles are not Hermes bytecode, lack the geofence task or carry the web SDK',
+  );
   return android;
 }
 

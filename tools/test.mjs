@@ -1,6 +1,7 @@
 // npm test: type check, lint, unit and screen tests, server tests, the device-build checks, each
 // benchmark once, then the browser journeys against the exported web build. Every step runs; the
 // run fails when any of them failed.
+import { buildConsole } from '../console/build.mjs';
 import { bin, exportWeb, run, webDir } from './exec.mjs';
 import { ensureLocalEnv } from './localEnv.mjs';
 import { nativeCheck } from './nativeCheck.mjs';
@@ -28,14 +29,17 @@ const steps = [
   ['jest-android', () => run(bin('jest'), ['--ci', '--selectProjects', 'android'])],
   // The server suite twice: on the embedded SQLite and on a throw-away PostgreSQL.
   ['server', () => run(process.execPath, ['server/testing/runServerSuite.mjs'])],
-  // The journeys' build talks to the journeys' own reference server (tools/e2eServer.mjs).
+  // The journeys' build talks to the journeys' own reference server (tools/e2eServer.mjs),
+  // which also serves the staff console built here.
   [
     'web-export',
-    () =>
-      exportWeb({
+    async () => {
+      await exportWeb({
         RINTA_API_URL: `${journeyApi}/api`,
         RINTA_DEV_API_URL: `${journeyApi}/dev/api`,
-      }),
+      });
+      await buildConsole();
+    },
   ],
   // Device readiness: generated Android/iOS projects, Hermes bundles, no RN Firebase on web.
   ['native', () => nativeCheck()],

@@ -112,7 +112,12 @@ export class StaffAuth {
    * the session's CSRF token in its header), or `Authorization: Bearer <session>` for scripts,
    * which no browser sends by itself.
    */
-  async staffOf(request: FastifyRequest): Promise<{ staff: StaffRow; sessionId: string }> {
+  async staffOf(request: FastifyRequest): Promise<{
+    staff: StaffRow;
+    sessionId: string;
+    csrfToken: string;
+    expiresAt: number;
+  }> {
     const bearer = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(request.headers.authorization ?? '');
     const fromCookie = cookieValue(request.headers.cookie, STAFF_COOKIE);
     const sessionId = bearer?.[1] ?? fromCookie;
@@ -128,7 +133,12 @@ export class StaffAuth {
         throw new ApiRefusal(403, Msg.csrf);
       }
     }
-    return { staff: session.staff, sessionId };
+    return {
+      staff: session.staff,
+      sessionId,
+      csrfToken: session.csrfToken,
+      expiresAt: session.expiresAt,
+    };
   }
 
   async signOut(sessionId: string, reply: FastifyReply): Promise<void> {

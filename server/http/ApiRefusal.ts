@@ -54,4 +54,11 @@ export const Msg = {
   staffSession: 'Silakan masuk sebagai petugas',
   csrf: 'Permintaan ditolak: token keamanan tidak sesuai',
   notYourRole: 'Anda tidak berhak melakukan tindakan ini',
+  warningEmpty: 'Judul dan isi peringatan tidak boleh kosong',
+  window: 'Rentang waktu tidak sesuai',
+  searchQuery: 'Masukkan NIK atau email',
+  verifierOff: 'Pemeriksaan kode QR belum disiapkan di server',
+  qrNotOurs: 'Kode QR ini bukan kode QR pribadi Rinta',
+  qrForged: 'Tanda tangan kode QR tidak sah',
+  notAnOfficer: 'Akun petugas ini tidak bertugas di tempat mana pun',
 } as const;

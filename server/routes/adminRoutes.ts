@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
 import type { UserRow, Venue } from '../store/Store.ts';
-import { STATUS_CODES, VENUE_ID, hasControl } from '../http/fieldRules.ts';
+import { STATUS_CODES, hasControl } from '../http/fieldRules.ts';
 import type { StaffAuth } from '../auth/staffAuth.ts';
 import type { StaffRole, StaffRow } from '../store/Store.ts';
 import { jsonBody, jsonText } from '../http/jsonBody.ts';
 import type { PushMessage } from '../push/PushHub.ts';
 import type { EnvContext, ServerContext } from '../ServerContext.ts';
 import { formatCoordinate, formatServerTime } from '../http/serverTime.ts';
-import { posterImage, posterText } from './venuePoster.ts';
+import { registerTracingRoutes } from './tracingRoutes.ts';
+import { registerVenueRoutes } from './venueRoutes.ts';
+import { registerVerifierRoutes } from './verifierRoutes.ts';
 
 function label(body: Record<string, unknown>, key: string, max: number, required: boolean) {
   const v = jsonText(body, key);
@@ -17,14 +19,6 @@ function label(body: Record<string, unknown>, key: string, max: number, required
     return undefined;
   }
   if (v.trim() === '' || v.length > max || hasControl(v)) throw new ApiRefusal(400, Msg.invalid);
-  return v;
-}
-
-function degrees(body: Record<string, unknown>, key: string, limit: number): number {
-  const v = body[key];
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < -limit || v > limit) {
-    throw new ApiRefusal(400, Msg.location);
-  }
   return v;
 }
 
@@ -132,6 +126,20 @@ async function adminPlugin(
     };
   });
 
+  // Who the cookie signs in, with the session's CSRF token: a reloaded console stays signed in.
+  app.get('/admin/session', async (request) => {
+    const session = await auth.staffOf(request);
+    return {
+      data: {
+        username: session.staff.username,
+        role: session.staff.role,
+        csrf_token: session.csrfToken,
+        expires_at: new Date(session.expiresAt).toISOString(),
+      },
+      success: true,
+    };
+  });
+
   app.delete('/admin/session', async (request, reply) => {
     const { sessionId } = await staffFor(request, ANYONE_STAFF);
     await auth.signOut(sessionId, reply);
@@ -164,48 +172,9 @@ async function adminPlugin(
 
   const guard: AdminGuard = { staffFor, envOf, userOf, mayReach };
   // Route groups of their own files, each given the shared checks.
-  void guard;
-
-  app.get('/admin/:env/venues', async (request) => {
-    const { staff } = await staffFor(request, VENUES);
-    const venues = await envOf(request).store.venues();
-    return { data: venues.filter((v) => mayReach(staff, v)), success: true };
-  });
-
-  app.post('/admin/:env/venues', async (request) => {
-    const { staff } = await staffFor(request, VENUES);
-    const env = envOf(request);
-    const body = jsonBody(request);
-    const id = label(body, 'id', 64, true) ?? '';
-    if (!VENUE_ID.test(id)) throw new ApiRefusal(400, Msg.invalid);
-    const venue: Venue = {
-      id,
-      name: label(body, 'name', 100, true) ?? '',
-      type: label(body, 'type', 50, true) ?? '',
-      lat: degrees(body, 'lat', 90),
-      lon: degrees(body, 'lon', 180),
-      organiser: staff.role === 'venue_organiser' ? staff.username : null,
-    };
-    if (!(await env.store.addVenue(venue))) throw new ApiRefusal(409, Msg.venueExists);
-    return { data: venue, success: true };
-  });
-
-  app.get('/admin/:env/venues/:id/:file', async (request, reply) => {
-    const { staff } = await staffFor(request, VENUES);
-    const env = envOf(request);
-    const { id, file } = request.params as { id: string; file: string };
-    const m = /^(poster|web-poster)\.(png|svg)$/.exec(file);
-    const venue = VENUE_ID.test(id) ? await env.store.venue(id) : undefined;
-    if (!m) throw new ApiRefusal(404, Msg.notFound);
-    if (!venue || !mayReach(staff, venue)) throw new ApiRefusal(404, Msg.unknownVenue);
-    const format = m[2] === 'png' ? 'png' : 'svg';
-    const text = posterText(venue.id, m[1] === 'poster' ? 'id' : 'web', ctx.venueWebHost);
-    const image = await posterImage(text, format);
-    return reply
-      .header('Content-Type', format === 'png' ? 'image/png' : 'image/svg+xml')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(image);
-  });
+  registerVenueRoutes(app, ctx, guard);
+  registerTracingRoutes(app, ctx, guard);
+  registerVerifierRoutes(app, ctx, guard);
 
   app.get('/admin/:env/users', async (request) => {
     await staffFor(request, HEALTH);

@@ -20,7 +20,7 @@ import {
   wireTimeRule,
 } from '../http/fieldRules.ts';
 import { imageKind, newPhoto, PHOTO_NAME } from '../http/imageKind.ts';
-import type { PushMessage } from '../push/PushHub.ts';
+import { scanPushMessage } from '../push/scanPush.ts';
 import { readForm } from '../http/readForm.ts';
 import type { FormValues } from '../http/readForm.ts';
 import { requestOrigin } from '../ServerContext.ts';
@@ -110,26 +110,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
   };
 
   const notifyScan = async (user: UserRow, scan: ScanRow, venue: Venue): Promise<void> => {
-    if (!user.fcmToken) return;
-    const message: PushMessage = {
-      notification: {
-        title: 'Rinta',
-        body:
-          scan.type === 1
-            ? `Anda tercatat masuk di ${venue.name}`
-            : `Anda tercatat keluar dari ${venue.name}`,
-      },
-      data: {
-        venueId: venue.id,
-        position: scan.position ?? '',
-        scanTime: scan.scanTime,
-        status: scan.status,
-        venueName: venue.name,
-        venueType: venue.type,
-        type: '0',
-      },
-    };
-    await ctx.push.send(user.fcmToken, message);
+    if (user.fcmToken) await ctx.push.send(user.fcmToken, scanPushMessage(scan, venue));
   };
 
   // It tells anyone whether an address is registered, so it is limited like the sign-in.

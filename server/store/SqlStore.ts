@@ -17,6 +17,7 @@ import type {
   Store,
   UserRow,
   Venue,
+  VenueStay,
 } from './Store.ts';
 
 function text(row: SqlRow, key: string): string {
@@ -70,6 +71,7 @@ function toStaff(row: SqlRow): StaffRow {
     username: text(row, 'username'),
     role: text(row, 'role') as StaffRole,
     passwordHash: text(row, 'password_hash'),
+    venueId: optText(row, 'venue_id'),
   };
 }
 
@@ -138,6 +140,27 @@ SELECT c.day AS day, c.status AS status, CAST(SUM(c.count) AS INTEGER) AS count
 HAVING SUM(c.count) > 0
  ORDER BY c.day DESC`;
 
+/**
+ * A venue's stays overlapping a window: each check-in there with the user's next scan, which
+ * ends it (a check-out, or the check-out the store writes before a check-in elsewhere).
+ */
+export const VENUE_STAYS_SQL = `
+SELECT u.*, s.scan_time AS stay_in, n.scan_time AS stay_out
+  FROM scans s
+  JOIN users u ON u.id = s.user_id
+  LEFT JOIN scans n
+    ON n.id = (SELECT MIN(x.id) FROM scans x WHERE x.user_id = s.user_id AND x.id > s.id)
+ WHERE s.venue_id = $1
+   AND s.type = 1
+   AND s.scan_time <= $3
+   AND ((n.id IS NULL AND $4 > $2) OR n.scan_time > $2)
+ ORDER BY s.scan_time, s.id`;
+
+/** LIKE's own characters taken literally ('!' is the escape character of the queries). */
+function likePrefix(text: string): string {
+  return `${text.replace(/[!%_]/g, (c) => `!${c}`)}%`;
+}
+
 const SCAN_COLUMNS = `user_id, venue_id, type, action, status, position, venue_name, venue_type,
   scan_time, day, update_time, client_id`;
 
@@ -179,6 +202,14 @@ export class SqlStore implements Store {
     return this.insertVenue(this.db, v);
   }
 
+  async updateVenue(id: string, f: Omit<Venue, 'id' | 'organiser'>): Promise<Venue | undefined> {
+    const rows = await this.db.query(
+      'UPDATE venues SET name = $1, type = $2, lat = $3, lon = $4 WHERE id = $5 RETURNING *',
+      [f.name, f.type, f.lat, f.lon, id],
+    );
+    return first(rows, toVenue);
+  }
+
   private async insertVenue(runner: SqlRunner, v: Venue): Promise<boolean> {
     const rows = await runner.query(
       `INSERT INTO venues (id, name, type, lat, lon, organiser) VALUES ($1, $2, $3, $4, $5, $6)
@@ -202,6 +233,20 @@ export class SqlStore implements Store {
 
   async users(): Promise<UserRow[]> {
     return (await this.db.query('SELECT * FROM users ORDER BY id')).map(toUser);
+  }
+
+  async searchUsers(query: string, limit: number): Promise<UserRow[]> {
+    const lower = query.toLowerCase();
+    const prefix = query.length >= 3;
+    return (
+      await this.db.query(
+        `SELECT * FROM users
+          WHERE nik = $1 OR email = $2
+             OR ($3 = 1 AND (nik LIKE $4 ESCAPE '!' OR email LIKE $5 ESCAPE '!'))
+          ORDER BY nik LIMIT $6`,
+        [query, lower, prefix ? 1 : 0, likePrefix(query), likePrefix(lower), limit],
+      )
+    ).map(toUser);
   }
 
   async addUser(u: NewUser): Promise<UserRow> {
@@ -313,11 +358,13 @@ export class SqlStore implements Store {
     role: StaffRole;
     passwordHash: string;
     createdAt: string;
+    venueId?: string | null;
   }): Promise<boolean> {
     const rows = await this.db.query(
-      `INSERT INTO staff (username, role, password_hash, created_at) VALUES ($1, $2, $3, $4)
+      `INSERT INTO staff (username, role, password_hash, created_at, venue_id)
+       VALUES ($1, $2, $3, $4, $5)
        ON CONFLICT (username) DO NOTHING RETURNING id`,
-      [s.username, s.role, s.passwordHash, s.createdAt],
+      [s.username, s.role, s.passwordHash, s.createdAt, s.venueId ?? null],
     );
     return rows.length === 1;
   }
@@ -343,7 +390,7 @@ export class SqlStore implements Store {
 
   async staffSession(idHash: string, now: number): Promise<StaffSession | undefined> {
     const rows = await this.db.query(
-      `SELECT s.id, s.username, s.role, s.password_hash, x.csrf_token, x.expires_at
+      `SELECT s.id, s.username, s.role, s.password_hash, s.venue_id, x.csrf_token, x.expires_at
          FROM staff_sessions x JOIN staff s ON s.id = x.staff_id
         WHERE x.id_hash = $1 AND x.expires_at > $2`,
       [idHash, now],
@@ -523,6 +570,14 @@ export class SqlStore implements Store {
       day: text(r, 'day'),
       status: text(r, 'status'),
       count: num(r, 'count'),
+    }));
+  }
+
+  async venueStays(venueId: string, from: string, to: string, now: string): Promise<VenueStay[]> {
+    return (await this.db.query(VENUE_STAYS_SQL, [venueId, from, to, now])).map((r) => ({
+      user: toUser(r),
+      checkIn: text(r, 'stay_in'),
+      checkOut: optText(r, 'stay_out'),
     }));
   }
 

@@ -48,6 +48,13 @@ export interface ScanAsk {
   clientId?: string;
 }
 
+/** One stay of a visitor at a venue: from their check-in to the scan after it (none: still in). */
+export interface VenueStay {
+  user: UserRow;
+  checkIn: string;
+  checkOut: string | null;
+}
+
 export interface DayCount {
   day: string;
   status: string;
@@ -85,6 +92,8 @@ export interface StaffRow {
   username: string;
   role: StaffRole;
   passwordHash: string;
+  /** The venue whose visitors the officer checks in and out; null for none. */
+  venueId: string | null;
 }
 
 export interface StaffSession {
@@ -133,11 +142,18 @@ export interface Store {
   venues(): Promise<Venue[]>;
   /** False when a venue with that id exists already. */
   addVenue(v: Venue): Promise<boolean>;
+  /** Sets a venue's name, type and position; undefined when no venue has that id. */
+  updateVenue(id: string, fields: Omit<Venue, 'id' | 'organiser'>): Promise<Venue | undefined>;
 
   userById(id: number): Promise<UserRow | undefined>;
   userByEmail(email: string): Promise<UserRow | undefined>;
   userByNik(nik: string): Promise<UserRow | undefined>;
   users(): Promise<UserRow[]>;
+  /**
+   * Users whose NIK or e-mail address is `query` or, for three characters or more, begins with
+   * it (the e-mail in lower case); at most `limit`, by NIK.
+   */
+  searchUsers(query: string, limit: number): Promise<UserRow[]>;
   /** The user and their photo in one step: a refused registration keeps neither. */
   addUser(u: NewUser): Promise<UserRow>;
   /** A new photo replaces the old one in the same step, so none is left behind. */
@@ -192,6 +208,12 @@ export interface Store {
    * status. Newest day first.
    */
   venueDayCounts(venueId: string): Promise<DayCount[]>;
+  /**
+   * The stays at a venue that overlap the window `from`..`to` (server times): a check-in at or
+   * before `to` whose end lies after `from`; a stay without an end lasts until `now`. Oldest
+   * check-in first; a visitor with several stays has several.
+   */
+  venueStays(venueId: string, from: string, to: string, now: string): Promise<VenueStay[]>;
 
   addLocations(
     userId: number,
@@ -223,6 +245,7 @@ export interface Store {
     role: StaffRole;
     passwordHash: string;
     createdAt: string;
+    venueId?: string | null;
   }): Promise<boolean>;
   staffByUsername(username: string): Promise<StaffRow | undefined>;
   addStaffSession(s: {

@@ -10,10 +10,14 @@ import { setLocalNotifications } from '../platform/localNotifications';
 import { FakeLocalNotifications } from '../platform/localNotifications/FakeLocalNotifications';
 import { setLocationService } from '../platform/location';
 import { FakeLocationService } from '../platform/location/FakeLocationService';
+import { signInStaff } from '../../server/testSupport';
+import type { StaffSignIn } from '../../server/testSupport';
+import { QrToken } from '../helper/QrToken';
 import { ApiClient } from '../repo/api/ApiClient';
 import { LocalSharedPref } from '../repo/local/LocalSharedPref';
 import { STAY_REMINDER_ID } from '../repo/StayReminder';
 import { startRepoTestBed } from '../repo/testing/repoTestBed';
+import { VenueBloc } from '../useCase/venue/VenueBloc';
 import type { RepoTestBed, SignedUp } from '../repo/testing/repoTestBed';
 import { backgroundFetchHeadlessTask } from './backgroundFetchHeadlessTask';
 import { backgroundMessageTask } from './backgroundMessageTask';
@@ -28,18 +32,22 @@ const PUSH = {
   data: { venueId: 'JKT002', venueName: 'Kantor Rinta', type: '0' },
 };
 
+const QR_KEY = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z';
+
 let bed: RepoTestBed;
 let geofence: FakeGeofence;
 let local: FakeLocalNotifications;
+let officer: StaffSignIn;
 
 beforeAll(async () => {
-  bed = await startRepoTestBed();
+  bed = await startRepoTestBed({ qrKey: QR_KEY });
+  officer = await signInStaff(bed.server, 'venue_organiser', 'JKT002');
   setAppConfig({
     apiUrl: bed.server.apiUrl,
     devApiUrl: bed.server.devApiUrl,
     termsHost: 'terms.rinta.test',
     venueWebHost: 'venue.rinta.test',
-    qrKey: 'k'.repeat(32),
+    qrKey: QR_KEY,
   });
   setCrashReporter(new RecordingCrashReporter());
 });
@@ -61,19 +69,24 @@ afterAll(async () => {
 });
 
 /**
- * A scan the app did not make: a venue officer's, `hoursAgo` hours before now, on the server only.
- * Answers the scan's time as the server keeps it (whole seconds).
+ * The venue officer at JKT002 scans the user's card, `hoursAgo` hours before now by the server's
+ * clock, and checks them in or out there. Answers the scan's time (whole seconds).
  */
 async function officerScan(user: SignedUp, type: 1 | 2, hoursAgo: number): Promise<number> {
   const at = Math.floor((Date.now() - hoursAgo * HOUR) / 1000) * 1000;
-  const answer = await new ApiClient({ now: () => at }).scanVenue(
-    'JKT002',
-    user.nik,
-    'NORMAL',
-    user.token,
-    type,
-  );
-  expect(answer).toMatchObject({ success: true });
+  const profile = await user.repo.getProfile();
+  const card = QrToken.sign(QrToken.claims(profile, undefined, at), QR_KEY);
+  bed.server.setNow(new Date(at));
+  try {
+    const answer = await fetch(`${bed.server.url}/admin/api/verify/scan`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${officer.session}` },
+      body: JSON.stringify({ qr: card, type }),
+    });
+    expect(await answer.json()).toMatchObject({ data: { recorded: true }, success: true });
+  } finally {
+    bed.server.setNow(undefined);
+  }
   return at;
 }
 
@@ -83,6 +96,13 @@ const ways: [string, () => Promise<void>][] = [
   ['the periodic run', () => new BackgroundTriggers()._onBackgroundFetch('fetch-1')],
   ['the headless run', () => backgroundFetchHeadlessTask('headless-1')],
   ['a push received in the background or closed', () => backgroundMessageTask(PUSH)],
+  // A push in the foreground opens the venue screen, whose loading fetches the status.
+  [
+    'the venue screen a push opened',
+    async () => {
+      await new VenueBloc().loadData('JKT002');
+    },
+  ],
 ];
 
 describe.each(ways)('a check-in learned by %s', (_n, learn) => {

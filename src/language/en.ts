@@ -166,6 +166,7 @@ export const en: Catalogue = {
 
   'notification.title': 'Notifications',
   'notification.empty': 'No notifications yet',
+  'notification.opensVenue': "Opens this venue's visitor counts",
   'stayReminder.title': 'Rinta',
   'stayReminder.body': 'You are still recorded at {venue}. Have you left?',
   'stayReminder.left': "I've left",

@@ -183,6 +183,7 @@ export const id = {
   // Notifications.
   'notification.title': 'Notifikasi',
   'notification.empty': 'Belum ada notifikasi',
+  'notification.opensVenue': 'Buka jumlah pengunjung tempat ini',
   'stayReminder.title': 'Rinta',
   'stayReminder.body': 'Anda masih tercatat di {venue}. Sudah keluar?',
   'stayReminder.left': 'Saya sudah keluar',

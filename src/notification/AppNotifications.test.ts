@@ -6,7 +6,7 @@ import {
   selectNotificationSubject,
 } from '../shell/appSubjects';
 import { LocalReceivedNotification } from '../model/LocalReceivedNotification';
-import { StatusInfo } from '../model/StatusModel';
+import { StatusInfo, statusInfoToJson } from '../model/StatusModel';
 import { setLocalNotifications } from '../platform/localNotifications';
 import { FakeLocalNotifications } from '../platform/localNotifications/FakeLocalNotifications';
 import type { PushMessage } from '../platform/pushMessaging';
@@ -243,6 +243,26 @@ describe('foreground and background messages', () => {
   });
 });
 
+describe('the notification list', () => {
+  test('every message with a text is kept, newest first; only type "0" opens its venue from there', async () => {
+    await startRoot();
+
+    push.receive(message({ ...V1, type: '0' }, { title: 'Peringatan', body: 'Segera periksa' }));
+    push.open(message({ ...V1, venueId: 'JKT004', type: '1' }));
+    push.receive(message({ ...V1, type: '0' }, {}));
+    for (let i = 0; i < 10; i += 1) await settle();
+
+    expect(await new LocalSharedPref().getNotificationEntries()).toEqual([
+      { text: 'Informasi terbaru tentang Kantor', title: 'Rinta' },
+      {
+        text: 'Segera periksa',
+        title: 'Peringatan',
+        venue: statusInfoToJson(new StatusInfo(V1)),
+      },
+    ]);
+  });
+});
+
 describe('tapped notifications', () => {
   const good = JSON.stringify({ type: '0', data: JSON.stringify({ venue_id: 'JKT001' }) });
 
@@ -344,6 +364,7 @@ describe('with no account stored (logged out)', () => {
 
     expect(stack.events).toEqual([]);
     expect(local.shown).toEqual([]);
+    expect(await new LocalSharedPref().getNotifications()).toEqual([]);
   });
 
   test('an account that cannot be read counts as none', async () => {

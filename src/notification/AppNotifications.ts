@@ -10,6 +10,7 @@ import { PageRoutes } from '../shell/PageRoute';
 import type { PushMessage } from '../platform/pushMessaging';
 import { getPushMessaging } from '../platform/pushMessaging';
 import { LocalSharedPref } from '../repo/local/LocalSharedPref';
+import type { NotificationEntry } from '../repo/local/LocalSharedPref';
 import type { RepoOptions } from '../repo/RepoOptions';
 import { STAY_REMINDER_TYPE } from '../repo/StayReminder';
 import { UserRepo } from '../repo/UserRepo';
@@ -26,6 +27,9 @@ export interface AppNotificationsOptions extends RepoOptions {
 }
 
 class NotText extends Error {}
+
+/** The notification list's writes, in the order the messages came. */
+let listWrites: Promise<void> = Promise.resolve();
 
 /** An inner map of the message, whose keys hold texts or nothing. */
 function innerMap(message: PushMessage, key: string): (inner: string) => string | undefined {
@@ -145,6 +149,13 @@ export class AppNotifications {
       });
       const type = data('type');
       this.whenSignedIn(() => {
+        if (title !== undefined || body !== undefined) {
+          this.keepInList({
+            text: body ?? '',
+            ...(title !== undefined ? { title } : {}),
+            ...(type === '0' ? { venue: statusInfoToJson(statusInfo) } : {}),
+          });
+        }
         if (showLocal) {
           const model = new LocalNotificationModel({ type, data: statusInfoToJson(statusInfo) });
           void this.showNotification(title, body, model).catch(() => undefined);
@@ -154,6 +165,13 @@ export class AppNotifications {
     } catch {
       // Ignored without any message.
     }
+  }
+
+  /** One write at a time, so two messages in a row both stay in the list. */
+  private keepInList(entry: NotificationEntry): void {
+    listWrites = listWrites
+      .then(() => new LocalSharedPref().addNotificationEntry(entry))
+      .catch(() => undefined);
   }
 
   /**

@@ -4,7 +4,8 @@ import { photosCountsOutbox } from './002_photos_counts_outbox.ts';
 import { scanClientIds } from './003_scan_client_ids.ts';
 import { trust } from './004_trust.ts';
 import { accountDeletion } from './005_account_deletion.ts';
-import { flaggedUsers } from './006_flagged_users.ts';
+import { officerVenues } from './006_officer_venues.ts';
+import { flaggedUsers } from './007_flagged_users.ts';
 
 /**
  * Every schema step, oldest first. A new step is a new file with the next version, appended
@@ -16,6 +17,7 @@ export const MIGRATIONS: readonly Migration[] = [
   scanClientIds,
   trust,
   accountDeletion,
+  officerVenues,
   flaggedUsers,
 ];
 

@@ -16,6 +16,14 @@ export interface StayReminderRecord {
 /** Stores whose installation has been checked in this process: one check per store. */
 const installChecks = new WeakMap<Preferences, Promise<void>>();
 
+/** One entry of the notification list: a notice, or a push message about a venue. */
+export interface NotificationEntry {
+  readonly text: string;
+  readonly title?: string;
+  /** The JSON text of the venue's `StatusInfo`, for an entry whose tap opens the venue. */
+  readonly venue?: string;
+}
+
 /**
  * The app's small persistent values. It caches nothing: every operation goes to the store, so any
  * number of these objects see the same values. Storing an absent text removes the key. The only
@@ -206,8 +214,18 @@ export class LocalSharedPref {
 
   /** Puts `text` at the top of the notification list; the oldest beyond its length go. */
   async addNotification(text: string): Promise<void> {
-    const list = await this.getNotifications();
-    list.unshift(text);
+    await this.addNotificationEntry({ text });
+  }
+
+  /**
+   * Puts the entry at the top of the notification list; the oldest beyond its length go. A plain
+   * notice is kept as its text, an entry about a venue as an object.
+   */
+  async addNotificationEntry(entry: NotificationEntry): Promise<void> {
+    const list: Array<string | NotificationEntry> = (await this.getNotificationEntries()).map(
+      (e) => (e.title === undefined && e.venue === undefined ? e.text : e),
+    );
+    list.unshift(entry.title === undefined && entry.venue === undefined ? entry.text : entry);
     const prefs = await this.getPreferences();
     await prefs.setText(
       LocalSharedPref.keyNotificationList,
@@ -215,16 +233,37 @@ export class LocalSharedPref {
     );
   }
 
-  /** The notification list, newest first; empty when unset or unreadable. */
+  /** The notification list's texts, newest first; empty when unset or unreadable. */
   async getNotifications(): Promise<string[]> {
+    return (await this.getNotificationEntries()).map((e) => e.text);
+  }
+
+  /** The notification list, newest first; entries that cannot be read are left out. */
+  async getNotificationEntries(): Promise<NotificationEntry[]> {
     const text = await this.getOptionalText(LocalSharedPref.keyNotificationList);
     if (text === undefined) return [];
+    let value: unknown;
     try {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
+      value = JSON.parse(text);
     } catch {
       return [];
     }
+    if (!Array.isArray(value)) return [];
+    const entries: NotificationEntry[] = [];
+    for (const item of value as unknown[]) {
+      if (typeof item === 'string') {
+        entries.push({ text: item });
+      } else if (typeof item === 'object' && item !== null) {
+        const { text: body, title, venue } = item as Record<string, unknown>;
+        if (typeof body !== 'string') continue;
+        entries.push({
+          text: body,
+          ...(typeof title === 'string' ? { title } : {}),
+          ...(typeof venue === 'string' ? { venue } : {}),
+        });
+      }
+    }
+    return entries;
   }
 
   /** Forgets the account; the push token, the chosen server and language, a pending link stay. */

@@ -343,6 +343,57 @@ describe('kept scans', () => {
     expect((await local.getKeptScans()).map((scan) => scan.clientId)).toEqual(['C1', 'C3']);
   });
 
+  // The QR page reads them every second: a statement each time only when something changed.
+  describe('read from the table once per change', () => {
+    let keptReads: number;
+    beforeEach(() => {
+      keptReads = 0;
+      setSqlite({
+        open: async (dir, name) => {
+          const db = await sqlite.open(dir, name);
+          const getAll = db.getAll.bind(db);
+          db.getAll = (sql, params) => {
+            if (sql.includes('FROM keptScan')) keptReads += 1;
+            return getAll(sql, params);
+          };
+          return db;
+        },
+      });
+    });
+    const ids = async () => (await local.getKeptScans()).map((scan) => scan.clientId);
+
+    test.each([
+      ['a new scan kept', () => local.insertKeptScan(kept('C3', 300)), ['C1', 'C2', 'C3']],
+      ['a sent scan removed', () => local.deleteKeptScan('C1'), ['C2']],
+      ['everything deleted', () => local.deleteAll(), []],
+    ])(
+      'repeated reads run one statement until a write: %s shows at the next read',
+      async (_, write, after) => {
+        await local.insertKeptScan(kept('C2', 200));
+        await local.insertKeptScan(kept('C1', 100));
+        for (let tick = 0; tick < 5; tick += 1) expect(await ids()).toEqual(['C1', 'C2']);
+        expect(keptReads).toBe(1);
+        // A caller that reorders its list leaves the next one alone.
+        (await local.getKeptScans()).reverse();
+        expect(await ids()).toEqual(['C1', 'C2']);
+
+        await write();
+        expect(await ids()).toEqual(after);
+        expect(await ids()).toEqual(after);
+        expect(keptReads).toBe(2);
+      },
+    );
+
+    test('a read that ran before a write landed is not served again after it', async () => {
+      await local.getHistories();
+      const before = local.getKeptScans();
+      const writing = local.insertKeptScan(kept('C1', 100));
+      expect(await before).toEqual([]);
+      await writing;
+      expect(await ids()).toEqual(['C1']);
+    });
+  });
+
   test('deleteAll empties them with the other tables', async () => {
     await local.insertHistories([history('H1')]);
     await local.insertKeptScan(kept('C1', 100));

@@ -49,6 +49,12 @@ export class LocalSqflite {
   private _database: SqlDatabase | undefined;
   private _opening: Promise<SqlDatabase> | undefined;
   private _closed = false;
+  // The QR page reads the kept scans every second, and a statement each time kept memory growing
+  // on the web (expo-sqlite's worker round trips). The table changes only through this object,
+  // so the last list read serves until a write; every write moves the generation on.
+  private _keptScans:
+    { readonly generation: number; readonly list: readonly KeptScan[] } | undefined;
+  private _keptGeneration = 0;
 
   /** The open database; a call while the first opening runs waits for that same handle. */
   get database(): Promise<SqlDatabase> {
@@ -75,6 +81,7 @@ export class LocalSqflite {
    */
   async close(): Promise<void> {
     this._closed = true;
+    this._keptChanged();
     // A caller handed the handle just before has not queued its statement yet: it does so once
     // its await of `database` is over, which is before the next task.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -152,32 +159,59 @@ export class LocalSqflite {
 
   /** Empties every table at once, so the next account on the device starts with none. */
   async deleteAll(): Promise<void> {
-    const db = await this.database;
-    await db.transaction(async (tx) => {
-      await tx.run(`DELETE FROM ${LocalSqflite.tableHistory}`);
-      await tx.run(`DELETE FROM ${LocalSqflite.tableVenueStat}`);
-      await tx.run(`DELETE FROM ${LocalSqflite.tableKeptScan}`);
+    await this._writingKeptScans(async () => {
+      const db = await this.database;
+      await db.transaction(async (tx) => {
+        await tx.run(`DELETE FROM ${LocalSqflite.tableHistory}`);
+        await tx.run(`DELETE FROM ${LocalSqflite.tableVenueStat}`);
+        await tx.run(`DELETE FROM ${LocalSqflite.tableKeptScan}`);
+      });
     });
   }
 
   /** Keeps a scan; one with the same client id is replaced. */
   async insertKeptScan(scan: KeptScan): Promise<void> {
-    const db = await this.database;
-    await insertRows(db, LocalSqflite.tableKeptScan, [keptScanToMap(scan)]);
+    await this._writingKeptScans(async () => {
+      const db = await this.database;
+      await insertRows(db, LocalSqflite.tableKeptScan, [keptScanToMap(scan)]);
+    });
   }
 
-  /** The kept scans, oldest first: the order they are sent in. */
+  /** The kept scans, oldest first: the order they are sent in. A new array on every call. */
   async getKeptScans(): Promise<KeptScan[]> {
+    const generation = this._keptGeneration;
     const db = await this.database;
+    const held = this._keptScans;
+    if (held?.generation === this._keptGeneration) return [...held.list];
     const rows = await db.getAll(
       `SELECT * FROM ${LocalSqflite.tableKeptScan} ORDER BY keptAt, rowid`,
     );
-    return rows.map((row) => keptScanFromMap(row));
+    const list = rows.map((row) => keptScanFromMap(row));
+    // A write that started meanwhile may not be in these rows: they are not kept then.
+    if (generation === this._keptGeneration) this._keptScans = { generation, list };
+    return [...list];
   }
 
   async deleteKeptScan(clientId: string): Promise<void> {
-    const db = await this.database;
-    await db.run(`DELETE FROM ${LocalSqflite.tableKeptScan} WHERE clientId = ?`, [clientId]);
+    await this._writingKeptScans(async () => {
+      const db = await this.database;
+      await db.run(`DELETE FROM ${LocalSqflite.tableKeptScan} WHERE clientId = ?`, [clientId]);
+    });
+  }
+
+  // Before: a read already running is not kept. After: nor one that ran ahead of the write.
+  private async _writingKeptScans(write: () => Promise<void>): Promise<void> {
+    this._keptChanged();
+    try {
+      await write();
+    } finally {
+      this._keptChanged();
+    }
+  }
+
+  private _keptChanged(): void {
+    this._keptGeneration += 1;
+    this._keptScans = undefined;
   }
 
   private async _initDatabase(): Promise<SqlDatabase> {

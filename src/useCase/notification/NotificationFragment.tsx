@@ -3,14 +3,16 @@ import { FlatList } from 'react-native';
 
 import icEmptyNotification from '../../../assets/images/ic_empty_notification.png';
 import { useTexts } from '../../language/useTexts';
+import { useBuildContext } from '../../navigation/buildContext';
 import { EmptyList, TabPage } from '../../widget/TabPage';
 import { useObservable } from '../../widget/useObservable';
 import { NotificationAdapter } from '../adapter/NotificationAdapter';
 import { NotificationBloc } from './NotificationBloc';
 
-/** Tab 2 of the main screen: the notification list, which is empty while nothing fills it. */
+/** Tab 2 of the main screen: the notification list; an entry about a venue opens its counts. */
 export function NotificationFragment() {
   const t = useTexts();
+  const context = useBuildContext();
   const [bloc] = useState(() => new NotificationBloc());
   useEffect(() => {
     void bloc.loadData();
@@ -28,7 +30,12 @@ export function NotificationFragment() {
         <FlatList
           data={notifications}
           keyExtractor={(_text, index) => String(index)}
-          renderItem={({ item }) => <NotificationAdapter text={item} />}
+          renderItem={({ item }) => (
+            <NotificationAdapter
+              entry={item}
+              onPress={item.venue !== undefined ? () => bloc.open(context, item) : undefined}
+            />
+          )}
         />
       )}
     </TabPage>

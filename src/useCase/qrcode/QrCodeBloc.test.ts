@@ -101,8 +101,14 @@ describe('which stored status the card takes over', () => {
       false,
     ],
     ['only a newer scan time', held, checkedIn({ scanTime: '2020-05-28T09:00:00' }), false],
-    ['a venue appearing where none was', checkedIn({ venueId: undefined }), checkedIn(), false],
-    ['a type missing on one side', checkedIn({ type: undefined }), checkedIn({ type: '2' }), false],
+    [
+      'the first check-in of a new user',
+      new StatusInfo({ status: 'NORMAL', updateTime: 'x' }),
+      checkedIn(),
+      true,
+    ],
+    ['a venue missing in the next', held, checkedIn({ venueId: undefined }), false],
+    ['a type missing in the next', held, checkedIn({ type: undefined }), false],
   ])('%s', (_case, before, next, expected) => {
     expect(takesOver(before, next)).toBe(expected);
     const bloc = new QrCodeBloc();

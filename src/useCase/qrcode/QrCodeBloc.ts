@@ -23,9 +23,10 @@ export interface QrCodeBlocDeps {
  */
 export function takesOver(held: StatusInfo | undefined, next: StatusInfo): boolean {
   if (held === undefined) return true;
-  if (held.venueId !== undefined && next.venueId !== undefined && held.venueId !== next.venueId)
-    return true;
-  if (held.type !== undefined && next.type !== undefined && held.type !== next.type) return true;
+  // A value the next status lacks says nothing; one the held status lacked is news (the first
+  // check-in of a new user, an officer's among them, while the card is shown).
+  if (next.venueId !== undefined && held.venueId !== next.venueId) return true;
+  if (next.type !== undefined && held.type !== next.type) return true;
   return held.status !== next.status;
 }
 

@@ -6,7 +6,7 @@ const flagged = `
 CREATE INDEX users_flagged ON users (id, status) WHERE status <> 'NORMAL';`;
 
 export const flaggedUsers: Migration = {
-  version: 6,
+  version: 7,
   name: 'index of users whose status is not NORMAL',
   sqlite: flagged,
   postgres: flagged,
