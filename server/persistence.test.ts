@@ -105,6 +105,7 @@ test('settings come from the environment with local defaults', () => {
     uploadDir: undefined,
     maxConcurrentUploads: 8,
     fcm: undefined,
+    qrKey: undefined,
     log: { level: 'info' },
   });
   const s = readSettings(
