@@ -9,6 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import jpegJs from 'jpeg-js';
 
@@ -19,6 +20,7 @@ import { SqliteDb } from '../server/store/sqlite/SqliteDb.ts';
 import { median, quick as QUICK, report } from './measure.mjs';
 
 const CLIENTS = 50;
+const CLIENT_THREADS = 4;
 const LOAD_MS = QUICK ? 1500 : 30_000;
 const COUNT_ROWS = QUICK ? 2000 : 20_000;
 const COUNT_SAMPLES = QUICK ? 5 : 21;
@@ -27,12 +29,9 @@ const UPLOADS = QUICK ? 20 : 150;
 const SECRET = 'bench-instances-share-this-secret-0123456789';
 const serverMain = join(import.meta.dirname, '..', 'server', 'main.ts');
 const bareMain = join(import.meta.dirname, 'serverBare.mjs');
+const clientsMain = join(import.meta.dirname, 'scanClients.mjs');
 
 const two = (n) => String(n).padStart(2, '0');
-function wireNow(offsetS = 0) {
-  const d = new Date(Date.now() + offsetS * 1000);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}+00:00`;
-}
 
 /** Starts `node script` with env; resolves once it prints its address. */
 function child(script, env) {
@@ -125,31 +124,38 @@ async function signUp(url, i) {
   return { nik, token: r.data.token };
 }
 
-/** 50 clients scanning in and out for LOAD_MS; answers completed requests per second. */
+/**
+ * 50 clients scanning in and out for LOAD_MS; answers completed requests per second. The clients
+ * run on a few threads of their own: one thread's event loop tops out near the rate of one
+ * instance, and would then hide what a second instance adds.
+ */
 async function load(targets) {
-  const deadline = performance.now() + LOAD_MS;
-  let done = 0;
-  let refused = 0;
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, i) => {
-      const { path, user } = targets[i % targets.length](i);
-      let type = 1;
-      while (performance.now() < deadline) {
-        const a = await form(path, [
-          ['venue_id', 'JKT001'],
-          ['nik', user?.nik ?? '3170000000000000'],
-          ['scan_time', wireNow()],
-          ['status', 'NORMAL'],
-          ['token', user?.token ?? ''],
-          ['type', String(type)],
-        ]);
-        if (a.status === 200) done += 1;
-        else refused += 1;
-        type = 3 - type;
-      }
-    }),
+  const clients = Array.from({ length: CLIENTS }, (_, i) => {
+    const { path, user } = targets[i % targets.length](i);
+    return { path, nik: user?.nik ?? '3170000000000000', token: user?.token ?? '' };
+  });
+  const results = await Promise.all(
+    Array.from(
+      { length: CLIENT_THREADS },
+      (_, k) =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker(clientsMain, {
+            workerData: {
+              ms: LOAD_MS,
+              clients: clients.filter((_, i) => i % CLIENT_THREADS === k),
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
   );
+  const done = results.reduce((n, r) => n + r.done, 0);
+  const refused = results.reduce((n, r) => n + r.refused, 0);
+  const busiest = Math.max(...results.map((r) => r.busy));
   if (refused > 0) console.log(`  (${refused} requests refused)`);
+  // Near 100 % the clients, not the server, set the rate.
+  console.log(`  (busiest load thread ${(busiest * 100).toFixed(0)} % busy)`);
   return done / (LOAD_MS / 1000);
 }
 

@@ -64,7 +64,7 @@ test('the visitor counts read one venue through an index, with no per-row subque
         plan,
         /SEARCH s USING COVERING INDEX scans_venue_checkins \(venue_id=\? AND type=\?\)/,
       );
-      assert.doesNotMatch(plan, /CORRELATED|SCAN s\b/);
+      assert.doesNotMatch(plan, /CORRELATED|SCAN s\b|SCAN u\b/);
     } else {
       // The planner prefers a sequential scan of an empty table; ask what it would do at scale.
       const plan = await db.transaction(async (tx) => {
@@ -73,10 +73,85 @@ test('the visitor counts read one venue through an index, with no per-row subque
         return rows.map((r) => String(r['QUERY PLAN'])).join('\n');
       });
       assert.match(plan, /Index Only Scan using scans_venue_checkins on scans s/);
-      assert.doesNotMatch(plan, /SubPlan/);
+      // Only the visitors who are not NORMAL are looked up, in their own small index.
+      assert.match(plan, /Index Only Scan using users_flagged on users u/);
+      assert.doesNotMatch(plan, /SubPlan|users_pkey/);
     }
   } finally {
     await db.close();
+  }
+});
+
+test('visitor counts: each visitor once a day under their current status, with the tallies of deleted ones', async () => {
+  const db = await opener()(MIGRATIONS);
+  const store = new SqlStore(db);
+  try {
+    for (const id of ['CNT001', 'CNT002']) {
+      await db.query(`INSERT INTO venues (id, name, type, lat, lon) VALUES ($1, 'V', 'T', 0, 0)`, [
+        id,
+      ]);
+    }
+    const user = async (name: string, status: string): Promise<number> => {
+      const rows = await db.query(
+        `INSERT INTO users (nik, nama, no_telp, email, status) VALUES ($1, '-', '-', $2, $3)
+         RETURNING id`,
+        [`N${name}`, `${name}@x.example`, status],
+      );
+      return Number(rows[0].id);
+    };
+    const scan = async (userId: number, venue: string, type: 1 | 2, day: string, h: number) => {
+      const time = `${day}T${String(h).padStart(2, '0')}:00:00`;
+      await db.query(
+        `INSERT INTO scans (user_id, venue_id, type, status, scan_time, day, update_time)
+         VALUES ($1, $2, $3, 'NORMAL', $4, $5, $4)`,
+        [userId, venue, type, time, day],
+      );
+    };
+    const [d1, d2, d3] = ['2020-05-01', '2020-05-02', '2020-05-03'];
+    const well = await user('well', 'NORMAL');
+    const suspect = await user('suspect', 'ODP');
+    const healed = await user('healed', 'POSITIF');
+    const elsewhere = await user('elsewhere', 'RECOVERED');
+    const patient = await user('patient', 'PDP');
+    await scan(well, 'CNT001', 1, d1, 9);
+    await scan(well, 'CNT001', 1, d1, 11); // the same day again counts once
+    await scan(well, 'CNT001', 2, d2, 9); // a check-out is no visit
+    await scan(suspect, 'CNT001', 1, d1, 9);
+    await scan(suspect, 'CNT001', 1, d1, 15);
+    await scan(suspect, 'CNT001', 1, d2, 9);
+    await scan(healed, 'CNT001', 1, d2, 10);
+    await scan(elsewhere, 'CNT002', 1, d2, 10);
+    await scan(patient, 'CNT001', 1, d3, 10);
+    // A status set back to NORMAL counts there again.
+    await db.query(`UPDATE users SET status = 'NORMAL' WHERE id = $1`, [healed]);
+    for (const [venue, day, status, count] of [
+      ['CNT001', d2, 'NORMAL', 2],
+      ['CNT001', d3, 'PDP', 1],
+      ['CNT002', d1, 'ODP', 5],
+    ] as const) {
+      await db.query(
+        'INSERT INTO venue_day_tallies (venue_id, day, status, count) VALUES ($1, $2, $3, $4)',
+        [venue, day, status, count],
+      );
+    }
+    const counts = await store.venueDayCounts('CNT001');
+    assert.deepEqual(
+      counts.map((c) => c.day),
+      [d3, d2, d2, d1, d1],
+    );
+    // Only days and statuses someone is counted under; no NORMAL row of nobody on the third day.
+    assert.deepEqual(
+      [...counts].sort((a, b) => (a.day + a.status).localeCompare(b.day + b.status)),
+      [
+        { day: d1, status: 'NORMAL', count: 1 },
+        { day: d1, status: 'ODP', count: 1 },
+        { day: d2, status: 'NORMAL', count: 3 },
+        { day: d2, status: 'ODP', count: 1 },
+        { day: d3, status: 'PDP', count: 2 },
+      ],
+    );
+  } finally {
+    await store.close();
   }
 });
 

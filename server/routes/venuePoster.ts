@@ -1,6 +1,4 @@
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb } from 'pdf-lib';
-import type { PDFFont, PDFPage } from 'pdf-lib';
+import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 import QRCode from 'qrcode';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -48,9 +46,21 @@ const MARGIN = 18 * MM;
  * still has modules of 3.4 mm, several camera pixels each at 1 m.
  */
 export const QR_SIDE_MM = 140;
-const INK = rgb(0.1, 0.1, 0.1);
-const GREY = rgb(0.3, 0.3, 0.3);
-const ACCENT = rgb(0.76, 0.25, 0.05);
+
+/**
+ * The PDF library and its font engine, loaded with the first poster PDF: together they take
+ * about 50 MiB, which a server that never prints one should not carry.
+ */
+async function pdfKit() {
+  const [pdf, fontkit] = await Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
+  const colours = {
+    ink: pdf.rgb(0.1, 0.1, 0.1),
+    grey: pdf.rgb(0.3, 0.3, 0.3),
+    accent: pdf.rgb(0.76, 0.25, 0.05),
+    black: pdf.rgb(0, 0, 0),
+  };
+  return { PDFDocument: pdf.PDFDocument, fontkit: fontkit.default, colours };
+}
 
 // Also loaded by jest (CommonJS), where import.meta is not there.
 const here = typeof __dirname === 'string' ? __dirname : import.meta.dirname;
@@ -113,7 +123,7 @@ function centred(
   top: number,
   font: PDFFont,
   size: number,
-  color = INK,
+  color: RGB,
 ): number {
   let y = top;
   for (const line of lines) {
@@ -125,7 +135,14 @@ function centred(
 }
 
 /** Each run of dark modules of a row as one rectangle: crisp at any print size. */
-function drawCode(page: PDFPage, text: string, left: number, top: number, side: number) {
+function drawCode(
+  page: PDFPage,
+  text: string,
+  left: number,
+  top: number,
+  side: number,
+  black: RGB,
+) {
   const { modules } = QRCode.create(text, {
     errorCorrectionLevel: QR_OPTIONS.errorCorrectionLevel,
   });
@@ -146,7 +163,7 @@ function drawCode(page: PDFPage, text: string, left: number, top: number, side: 
         width: (col - start) * cell,
         // A hair of overlap so a viewer's anti-aliasing leaves no seams between rows.
         height: cell + 0.05,
-        color: rgb(0, 0, 0),
+        color: black,
       });
     }
   }
@@ -154,6 +171,7 @@ function drawCode(page: PDFPage, text: string, left: number, top: number, side: 
 
 /** A printable A4 poster: the venue's name and type, its code, what to do, in two languages. */
 export async function posterPdf(venue: Venue, text: string, kind: PosterKind): Promise<Uint8Array> {
+  const { PDFDocument, fontkit, colours } = await pdfKit();
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const [regularBytes, boldBytes] = await loadFonts();
@@ -166,23 +184,23 @@ export async function posterPdf(venue: Venue, text: string, kind: PosterKind): P
   const words = POSTER_TEXTS[kind];
 
   let y = A4.height - MARGIN;
-  y = centred(page, [POSTER_TEXTS.title], y, bold, 26, ACCENT);
+  y = centred(page, [POSTER_TEXTS.title], y, bold, 26, colours.accent);
   y -= 6 * MM;
   const nameSize = bold.widthOfTextAtSize(drawable(venue.name, bold), 30) <= width * 2 ? 30 : 22;
   const name = wrap(drawable(venue.name, bold), bold, nameSize, width).slice(0, 3);
-  y = centred(page, name, y, bold, nameSize);
+  y = centred(page, name, y, bold, nameSize, colours.ink);
   y = centred(
     page,
     wrap(drawable(venue.type, regular), regular, 18, width).slice(0, 2),
     y,
     regular,
     18,
-    GREY,
+    colours.grey,
   );
 
   const side = QR_SIDE_MM * MM;
   const codeTop = y - 8 * MM;
-  drawCode(page, text, (A4.width - side) / 2, codeTop, side);
+  drawCode(page, text, (A4.width - side) / 2, codeTop, side, colours.black);
   y = codeTop - side - 4 * MM;
   y = centred(
     page,
@@ -190,11 +208,11 @@ export async function posterPdf(venue: Venue, text: string, kind: PosterKind): P
     y,
     regular,
     10,
-    GREY,
+    colours.grey,
   );
   y -= 5 * MM;
-  y = centred(page, wrap(words.id, bold, 15, width), y, bold, 15);
+  y = centred(page, wrap(words.id, bold, 15, width), y, bold, 15, colours.ink);
   y -= 2 * MM;
-  centred(page, wrap(words.en, regular, 13, width), y, regular, 13, GREY);
+  centred(page, wrap(words.en, regular, 13, width), y, regular, 13, colours.grey);
   return doc.save();
 }

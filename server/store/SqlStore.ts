@@ -117,23 +117,37 @@ function first<T>(rows: SqlRow[], map: (row: SqlRow) => T): T | undefined {
 }
 
 /**
- * Visitors per day under their current status: the venue's check-ins narrowed to one row per
- * day and user through the (venue_id, type, day, user_id) index, then each user looked up once;
- * plus the tallies that deleted accounts left.
+ * Visitors per day under their current status, plus the tallies that deleted accounts left. The
+ * venue's check-ins are narrowed to one row per day and user through the (venue_id, type, day,
+ * user_id) index and counted; only the visitors whose status is not NORMAL are looked up (through
+ * the small users_flagged index) and moved from NORMAL to their own status. Joining every visitor
+ * to their user row cost most of the time.
  */
 export const VENUE_DAY_COUNTS_SQL = `
+WITH flagged AS (
+  SELECT v.day AS day, u.status AS status, COUNT(*) AS count
+    FROM (SELECT DISTINCT s.day AS day, s.user_id AS user_id
+            FROM scans s
+           WHERE s.venue_id = $1 AND s.type = 1) v
+    JOIN users u ON u.id = v.user_id
+   WHERE u.status <> 'NORMAL'
+   GROUP BY v.day, u.status)
 SELECT c.day AS day, c.status AS status, CAST(SUM(c.count) AS INTEGER) AS count
-  FROM (SELECT v.day AS day, u.status AS status, COUNT(*) AS count
+  FROM (SELECT v.day AS day, 'NORMAL' AS status, COUNT(*) AS count
           FROM (SELECT DISTINCT s.day AS day, s.user_id AS user_id
                   FROM scans s
                  WHERE s.venue_id = $1 AND s.type = 1) v
-          JOIN users u ON u.id = v.user_id
-         GROUP BY v.day, u.status
+         GROUP BY v.day
+        UNION ALL
+        SELECT f.day AS day, 'NORMAL' AS status, -f.count AS count FROM flagged f
+        UNION ALL
+        SELECT f.day AS day, f.status AS status, f.count AS count FROM flagged f
         UNION ALL
         SELECT t.day AS day, t.status AS status, t.count AS count
           FROM venue_day_tallies t
          WHERE t.venue_id = $1) c
  GROUP BY c.day, c.status
+HAVING SUM(c.count) > 0
  ORDER BY c.day DESC`;
 
 /**

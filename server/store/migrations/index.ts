@@ -5,6 +5,7 @@ import { scanClientIds } from './003_scan_client_ids.ts';
 import { trust } from './004_trust.ts';
 import { accountDeletion } from './005_account_deletion.ts';
 import { officerVenues } from './006_officer_venues.ts';
+import { flaggedUsers } from './007_flagged_users.ts';
 
 /**
  * Every schema step, oldest first. A new step is a new file with the next version, appended
@@ -17,6 +18,7 @@ export const MIGRATIONS: readonly Migration[] = [
   trust,
   accountDeletion,
   officerVenues,
+  flaggedUsers,
 ];
 
 /** Checks the list once at load: versions 1, 2, 3, ... without gaps. */
