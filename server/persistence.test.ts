@@ -108,9 +108,7 @@ test('settings come from the environment with local defaults', () => {
     uploadDir: undefined,
     maxConcurrentUploads: 8,
     fcm: undefined,
-    qrKey: undefined,
     log: { level: 'info' },
-    qrKey: undefined,
   });
   const s = readSettings(
     {
