@@ -36,8 +36,9 @@ const BACKGROUND_FETCH_TASK = 'com.transistorsoft.fetch';
 const DEV_CLIENT_SCHEME = 'exp+rinta';
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-// Texts found in React Native Firebase's own modules (its native module name and package name).
-const FIREBASE_MARKERS = ['RNFBAppModule', 'react-native-firebase'];
+// Texts found in React Native Firebase's own modules (its app's native module name and its
+// package name); "RNFBAppModule" was only the web fallback's, which device bundles no longer take.
+const FIREBASE_MARKERS = ['NativeRNFBTurboApp', 'react-native-firebase'];
 // A text of the Firebase web SDK (its heartbeat store), which React Native Firebase falls back to
 // off the devices: a device bundle that holds it took the web fallback by mistake.
 const FIREBASE_WEB_SDK_MARKER = 'firebase-heartbeat-database';
