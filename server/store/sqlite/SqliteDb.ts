@@ -154,8 +154,10 @@ export class SqliteDb implements SqlDb {
     }
   }
 
+  // One after another: a connection that closes while another still holds the file leaves the
+  // write-ahead log behind, so closing them all at once could leave it whoever closed last.
   async close(): Promise<void> {
-    await Promise.all(this.connections.map((c) => c.close()));
+    for (const c of this.connections) await c.close();
   }
 }
 
