@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { NewPhoto, Store } from '../store/Store.ts';
 import { pictureKind } from './pictureCheck.ts';
 import type { PictureKind } from './pictureCheck.ts';
+import { judgePicture } from './pictureJudge.ts';
 
 const KINDS = [
   { ext: 'jpg', type: 'image/jpeg' },
@@ -25,6 +26,14 @@ export function imageKind(bytes: Buffer): (typeof KINDS)[number] | undefined {
 }
 
 const judged = new WeakMap<Buffer, PictureKind | null>();
+
+/** `imageKind` of an upload, decoded off the request loop; later checks of the bytes reuse it. */
+export async function uploadedImageKind(
+  bytes: Buffer,
+): Promise<(typeof KINDS)[number] | undefined> {
+  if (!judged.has(bytes)) judged.set(bytes, await judgePicture(bytes));
+  return imageKind(bytes);
+}
 
 /** An uploaded image under a fresh server-chosen name; undefined when the bytes are no image. */
 export function newPhoto(bytes: Buffer): NewPhoto | undefined {

@@ -19,7 +19,7 @@ import {
   scanTimeWindowRule,
   wireTimeRule,
 } from '../http/fieldRules.ts';
-import { imageKind, newPhoto, PHOTO_NAME } from '../http/imageKind.ts';
+import { newPhoto, PHOTO_NAME, uploadedImageKind } from '../http/imageKind.ts';
 import { scanPushMessage } from '../push/scanPush.ts';
 import { readForm } from '../http/readForm.ts';
 import type { FormValues } from '../http/readForm.ts';
@@ -95,10 +95,10 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
 
   const position = (v: Venue): string => `${formatCoordinate(v.lat)} ${formatCoordinate(v.lon)}`;
 
-  const validPhoto = (form: FormValues): Buffer | undefined => {
+  const validPhoto = async (form: FormValues): Promise<Buffer | undefined> => {
     const file = form.file('foto');
     if (!file) return undefined;
-    if (!imageKind(file.bytes)) throw new ApiRefusal(400, Msg.photo);
+    if (!(await uploadedImageKind(file.bytes))) throw new ApiRefusal(400, Msg.photo);
     return file.bytes;
   };
 
@@ -159,7 +159,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       await ctx.limits.perAccount(request, `${env.env}:register`, email);
       const fcm = form.text('fcm_token');
       const fcmToken = fcm === undefined || fcm === '' ? null : pushTokenRule(fcm);
-      const bytes = validPhoto(form);
+      const bytes = await validPhoto(form);
       if (!bytes) throw new ApiRefusal(400, Msg.photoMissing);
       await requireIdToken(form, email);
       if (await store.userByEmail(email)) throw new ApiRefusal(409, Msg.emailTaken);
@@ -192,7 +192,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
       requireOwnNik(form, user);
       const nama = nameRule(form.text('nama'));
       const noTelp = phoneRule(form.text('no_telp'));
-      const bytes = validPhoto(form);
+      const bytes = await validPhoto(form);
       const photo = bytes ? newPhoto(bytes) : null;
       if (photo === undefined) throw new ApiRefusal(400, Msg.photo);
       const updated = await store.updateProfile(user.id, { nama, noTelp, photo });
