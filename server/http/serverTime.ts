@@ -14,3 +14,8 @@ export function formatCoordinate(n: number): string {
   if (!/e/i.test(text)) return text;
   return n.toFixed(12).replace(/\.?0+$/, '');
 }
+
+/** A venue's position as pushes and scans carry it: "latitude longitude". */
+export function venuePosition(venue: { lat: number; lon: number }): string {
+  return `${formatCoordinate(venue.lat)} ${formatCoordinate(venue.lon)}`;
+}

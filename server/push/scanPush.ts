@@ -1,5 +1,29 @@
 import type { ScanRow, Venue } from '../store/Store.ts';
+import { venuePosition } from '../http/serverTime.ts';
 import type { PushMessage } from './PushHub.ts';
+
+/**
+ * A message about a venue with the given texts (a warning, a staff member's push): its tap
+ * opens the venue's counts when `type` is "0".
+ */
+export function venuePushMessage(
+  venue: Venue,
+  notification: { title: string; body: string },
+  about: { scanTime: string; status: string; type: string },
+): PushMessage {
+  return {
+    notification,
+    data: {
+      venueId: venue.id,
+      position: venuePosition(venue),
+      scanTime: about.scanTime,
+      status: about.status,
+      venueName: venue.name,
+      venueType: venue.type,
+      type: about.type,
+    },
+  };
+}
 
 /**
  * The push that tells the visitor's phone of a recorded check-in or check-out, whoever made it

@@ -1,26 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
 import type { UserRow, Venue } from '../store/Store.ts';
-import { STATUS_CODES, hasControl } from '../http/fieldRules.ts';
+import { STATUS_CODES } from '../http/fieldRules.ts';
 import type { StaffAuth } from '../auth/staffAuth.ts';
 import type { StaffRole, StaffRow } from '../store/Store.ts';
-import { jsonBody, jsonText } from '../http/jsonBody.ts';
-import type { PushMessage } from '../push/PushHub.ts';
+import { jsonBody, jsonLabel, jsonText } from '../http/jsonBody.ts';
 import type { EnvContext, ServerContext } from '../ServerContext.ts';
-import { formatCoordinate, formatServerTime } from '../http/serverTime.ts';
+import { formatServerTime } from '../http/serverTime.ts';
+import { venuePushMessage } from '../push/scanPush.ts';
 import { registerTracingRoutes } from './tracingRoutes.ts';
 import { registerVenueRoutes } from './venueRoutes.ts';
 import { registerVerifierRoutes } from './verifierRoutes.ts';
-
-function label(body: Record<string, unknown>, key: string, max: number, required: boolean) {
-  const v = jsonText(body, key);
-  if (v === undefined) {
-    if (required) throw new ApiRefusal(400, Msg.incomplete);
-    return undefined;
-  }
-  if (v.trim() === '' || v.length > max || hasControl(v)) throw new ApiRefusal(400, Msg.invalid);
-  return v;
-}
 
 /** Who may do what: every route names the roles it is answered to. */
 export const ANYONE_STAFF: readonly StaffRole[] = [
@@ -49,6 +39,8 @@ export interface AdminGuard {
   userOf(env: EnvContext, request: FastifyRequest): Promise<UserRow>;
   /** A venue organiser only reaches the venues they own. */
   mayReach(staff: StaffRow, venue: Venue): boolean;
+  /** One more audit entry for what the staff member did, beside the request's own line. */
+  audit(staff: StaffRow, action: string, request: FastifyRequest): Promise<void>;
 }
 
 /**
@@ -186,7 +178,17 @@ async function adminPlugin(
     return user;
   };
 
-  const guard: AdminGuard = { staffFor, envOf, userOf, mayReach };
+  const auditAction = (staff: StaffRow, action: string, request: FastifyRequest) =>
+    audit.addAudit({
+      staff: staff.username,
+      role: staff.role,
+      action,
+      status: 200,
+      address: request.ip,
+      at: ctx.now().toISOString(),
+    });
+
+  const guard: AdminGuard = { staffFor, envOf, userOf, mayReach, audit: auditAction };
   // Route groups of their own files, each given the shared checks.
   registerVenueRoutes(app, ctx, guard);
   registerTracingRoutes(app, ctx, guard);
@@ -222,7 +224,7 @@ async function adminPlugin(
     const user = await userOf(env, request);
     const status = STATUS_CODES.find((s) => s === body.status);
     if (!status) throw new ApiRefusal(400, Msg.status);
-    const keterangan = label(body, 'keterangan', 500, false) ?? null;
+    const keterangan = jsonLabel(body, 'keterangan', 500, false) ?? null;
     const useStatus = body.use_status;
     if (useStatus !== undefined && typeof useStatus !== 'boolean') {
       throw new ApiRefusal(400, Msg.invalid);
@@ -247,26 +249,23 @@ async function adminPlugin(
     const user = await userOf(env, request);
     if (!user.fcmToken) throw new ApiRefusal(409, Msg.noPushToken);
     const last = await env.store.lastScan(user.id);
-    const venueId = label(body, 'venue_id', 64, false) ?? last?.venueId ?? undefined;
+    const venueId = jsonLabel(body, 'venue_id', 64, false) ?? last?.venueId ?? undefined;
     const venue = venueId !== undefined ? await env.store.venue(venueId) : undefined;
     if (!venue) throw new ApiRefusal(404, Msg.unknownVenue);
-    const type = label(body, 'type', 3, false) ?? '0';
+    const type = jsonLabel(body, 'type', 3, false) ?? '0';
     if (!/^[0-9]{1,3}$/.test(type)) throw new ApiRefusal(400, Msg.invalid);
-    const message: PushMessage = {
-      notification: {
-        title: label(body, 'title', 100, false) ?? 'Rinta',
-        body: label(body, 'body', 500, false) ?? `Informasi terbaru tentang ${venue.name}`,
+    const message = venuePushMessage(
+      venue,
+      {
+        title: jsonLabel(body, 'title', 100, false) ?? 'Rinta',
+        body: jsonLabel(body, 'body', 500, false) ?? `Informasi terbaru tentang ${venue.name}`,
       },
-      data: {
-        venueId: venue.id,
-        position: `${formatCoordinate(venue.lat)} ${formatCoordinate(venue.lon)}`,
+      {
         scanTime: last?.venueId === venue.id ? last.scanTime : formatServerTime(ctx.now()),
         status: user.status,
-        venueName: venue.name,
-        venueType: venue.type,
         type,
       },
-    };
+    );
     // Streams open here; an instance elsewhere may hold another.
     const delivered = ctx.devPush.openStreams(user.fcmToken);
     await ctx.push.send(user.fcmToken, message);

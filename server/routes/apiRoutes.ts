@@ -25,7 +25,7 @@ import { readForm } from '../http/readForm.ts';
 import type { FormValues } from '../http/readForm.ts';
 import { requestOrigin } from '../ServerContext.ts';
 import type { EnvContext, ServerContext } from '../ServerContext.ts';
-import { formatCoordinate, formatServerTime } from '../http/serverTime.ts';
+import { formatServerTime, venuePosition } from '../http/serverTime.ts';
 
 type Handler = (form: FormValues, request: FastifyRequest) => Promise<unknown> | unknown;
 
@@ -93,7 +93,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext, env:
     return venue;
   };
 
-  const position = (v: Venue): string => `${formatCoordinate(v.lat)} ${formatCoordinate(v.lon)}`;
+  const position = venuePosition;
 
   const validPhoto = async (form: FormValues): Promise<Buffer | undefined> => {
     const file = form.file('foto');

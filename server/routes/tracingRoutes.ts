@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
 import { VENUE_ID, hasControl, wireTimeRule } from '../http/fieldRules.ts';
 import { jsonBody, jsonText } from '../http/jsonBody.ts';
-import { formatCoordinate, formatServerTime } from '../http/serverTime.ts';
-import type { PushMessage } from '../push/PushHub.ts';
+import { formatServerTime } from '../http/serverTime.ts';
+import { venuePushMessage } from '../push/scanPush.ts';
 import type { EnvContext, ServerContext } from '../ServerContext.ts';
 import type { ScanRow, UserRow, Venue, VenueStay } from '../store/Store.ts';
 import { HEALTH } from './adminRoutes.ts';
@@ -78,8 +78,6 @@ export function registerTracingRoutes(
   ctx: ServerContext,
   guard: AdminGuard,
 ): void {
-  const audit = ctx.envs.api.store;
-
   /** `from` and `to` in the app's time pattern; absent, the last 14 days until now. */
   const windowOf = (from: string | undefined, to: string | undefined): Window => {
     const nowDate = ctx.now();
@@ -147,18 +145,11 @@ export function registerTracingRoutes(
         noToken += 1;
         continue;
       }
-      const message: PushMessage = {
-        notification: { title, body: text },
-        data: {
-          venueId: venue.id,
-          position: `${formatCoordinate(venue.lat)} ${formatCoordinate(venue.lon)}`,
-          scanTime: stays[stays.length - 1].check_in,
-          status: user.status,
-          venueName: venue.name,
-          venueType: venue.type,
-          type: '0',
-        },
-      };
+      const message = venuePushMessage(
+        venue,
+        { title, body: text },
+        { scanTime: stays[stays.length - 1].check_in, status: user.status, type: '0' },
+      );
       try {
         await ctx.push.send(user.fcmToken, message);
         warned.push(user.id);
@@ -168,16 +159,12 @@ export function registerTracingRoutes(
       }
     }
     const idList = (ids: number[]) => (ids.length > 0 ? ids.join(',') : '-');
-    await audit.addAudit({
-      staff: staff.username,
-      role: staff.role,
-      action:
-        `warning ${env.env} venue ${venue.id} window ${w.from}..${w.to}: ` +
+    await guard.audit(
+      staff,
+      `warning ${env.env} venue ${venue.id} window ${w.from}..${w.to}: ` +
         `warned users ${idList(warned)}; failed ${idList(failed)}; without push token ${noToken}`,
-      status: 200,
-      address: request.ip,
-      at: ctx.now().toISOString(),
-    });
+      request,
+    );
     return {
       data: {
         visitors: visitors.length,

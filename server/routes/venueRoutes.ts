@@ -1,19 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
-import { VENUE_ID, hasControl } from '../http/fieldRules.ts';
-import { jsonBody, jsonText } from '../http/jsonBody.ts';
+import { VENUE_ID } from '../http/fieldRules.ts';
+import { jsonBody, jsonLabel } from '../http/jsonBody.ts';
 import type { ServerContext } from '../ServerContext.ts';
 import type { StaffRow, Venue } from '../store/Store.ts';
 import { VENUES } from './adminRoutes.ts';
 import type { AdminGuard } from './adminRoutes.ts';
 import { posterImage, posterPdf, posterText } from './venuePoster.ts';
-
-function label(body: Record<string, unknown>, key: string, max: number): string {
-  const v = jsonText(body, key);
-  if (v === undefined) throw new ApiRefusal(400, Msg.incomplete);
-  if (v.trim() === '' || v.length > max || hasControl(v)) throw new ApiRefusal(400, Msg.invalid);
-  return v;
-}
 
 function degrees(body: Record<string, unknown>, key: string, limit: number): number {
   const v = body[key];
@@ -26,8 +19,8 @@ function degrees(body: Record<string, unknown>, key: string, limit: number): num
 /** Name, type and position of a venue from a JSON body, every field checked before any write. */
 function venueFields(body: Record<string, unknown>): Omit<Venue, 'id' | 'organiser'> {
   return {
-    name: label(body, 'name', 100),
-    type: label(body, 'type', 50),
+    name: jsonLabel(body, 'name', 100, true),
+    type: jsonLabel(body, 'type', 50, true),
     lat: degrees(body, 'lat', 90),
     lon: degrees(body, 'lon', 180),
   };
@@ -64,7 +57,7 @@ export function registerVenueRoutes(
     const { staff } = await staffFor(request, VENUES);
     const env = envOf(request);
     const body = jsonBody(request);
-    const id = label(body, 'id', 64);
+    const id = jsonLabel(body, 'id', 64, true);
     if (!VENUE_ID.test(id)) throw new ApiRefusal(400, Msg.invalid);
     const venue: Venue = {
       id,

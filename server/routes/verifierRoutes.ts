@@ -5,7 +5,7 @@ import { ApiRefusal, Msg } from '../http/ApiRefusal.ts';
 import { mayEnterVenue, VENUE_ID } from '../http/fieldRules.ts';
 import { PHOTO_NAME } from '../http/imageKind.ts';
 import { jsonBody, jsonText } from '../http/jsonBody.ts';
-import { formatCoordinate, formatServerTime } from '../http/serverTime.ts';
+import { formatServerTime, venuePosition } from '../http/serverTime.ts';
 import { scanPushMessage } from '../push/scanPush.ts';
 import type { EnvContext, ServerContext } from '../ServerContext.ts';
 import type { StaffRow, UserRow, Venue } from '../store/Store.ts';
@@ -37,16 +37,6 @@ export function registerVerifierRoutes(
   ctx: ServerContext,
   guard: AdminGuard,
 ): void {
-  const audit = (staff: StaffRow, action: string, address: string) =>
-    ctx.envs.api.store.addAudit({
-      staff: staff.username,
-      role: staff.role,
-      action,
-      status: 200,
-      address,
-      at: ctx.now().toISOString(),
-    });
-
   const verdictOf = async (env: EnvContext, qr: string): Promise<Verdict> => {
     if (!ctx.qrKey) throw new ApiRefusal(503, Msg.verifierOff);
     const check = checkPersonalQr(ctx.qrKey, qr);
@@ -92,11 +82,11 @@ export function registerVerifierRoutes(
     const env = guard.envOf(request);
     const verdict = await verdictOf(env, scannedText(jsonBody(request)));
     if (!verdict.valid) {
-      await audit(staff, `verify: refused (${verdict.reason})`, request.ip);
+      await guard.audit(staff, `verify: refused (${verdict.reason})`, request);
       return { data: { valid: false, reason: verdict.reason, msg: verdict.msg }, success: true };
     }
     const { user, card } = verdict;
-    await audit(staff, `verify: valid, user #${user.id}`, request.ip);
+    await guard.audit(staff, `verify: valid, user #${user.id}`, request);
     const venue = await officerVenue(env, staff);
     return {
       data: {
@@ -136,16 +126,16 @@ export function registerVerifierRoutes(
       userId: user.id,
       scanTime: now,
       updateTime: now,
-      position: (v: Venue) => `${formatCoordinate(v.lat)} ${formatCoordinate(v.lon)}`,
+      position: venuePosition,
     };
     // A repeated check-in, or a check-out of a visitor who is not here, changes nothing.
     const scan =
       type === 1 ? await env.store.checkIn(ask, venue) : await env.store.checkOut(ask, venue, null);
     const what = type === 1 ? 'check-in' : 'check-out';
-    await audit(
+    await guard.audit(
       staff,
       `officer ${what}: user #${user.id} at ${venue.id}${scan ? '' : ' (no change)'}`,
-      request.ip,
+      request,
     );
     if (scan && user.fcmToken) await ctx.push.send(user.fcmToken, scanPushMessage(scan, venue));
     return {

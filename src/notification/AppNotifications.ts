@@ -28,9 +28,6 @@ export interface AppNotificationsOptions extends RepoOptions {
 
 class NotText extends Error {}
 
-/** The notification list's writes, in the order the messages came. */
-let listWrites: Promise<void> = Promise.resolve();
-
 /** An inner map of the message, whose keys hold texts or nothing. */
 function innerMap(message: PushMessage, key: string): (inner: string) => string | undefined {
   const map = message[key];
@@ -167,11 +164,9 @@ export class AppNotifications {
     }
   }
 
-  /** One write at a time, so two messages in a row both stay in the list. */
+  /** The store writes the list one entry at a time, so two messages in a row both stay. */
   private keepInList(entry: NotificationEntry): void {
-    listWrites = listWrites
-      .then(() => new LocalSharedPref().addNotificationEntry(entry))
-      .catch(() => undefined);
+    void new LocalSharedPref().addNotificationEntry(entry).catch(() => undefined);
   }
 
   /**
